@@ -1,0 +1,2 @@
+export { AppFrame, appTitle } from './AppFrame';
+export { buildTheme, seedColour } from './theme';
