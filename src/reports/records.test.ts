@@ -1,0 +1,113 @@
+import { describe, expect, test } from 'vitest';
+import { GridPosition } from '../coordinates';
+import { CalidEntry, GdPair, IntTriple, MessageRecord, MoRecord, StoredRecord, moRecordFields, nowMicros } from './records';
+
+function fullReport(createdAt = 1): MessageRecord {
+  return new MessageRecord({
+    name: 'Alpha',
+    createdAt,
+    position: new GridPosition({ latitude: 48.8566, longitude: 2.3522, altitude: 35 }),
+    l1: new GdPair(1, 2),
+    l2: new GdPair(3, undefined),
+    l3: new GdPair(undefined, undefined),
+    l: new GdPair(7, 8),
+    calid: new Map([[0, new CalidEntry({ golf: 'G1', a: '100' })]]),
+    futurePositions: new Map([[0, undefined]]),
+    texts: new Map([[0, 'T1']]),
+    image: new Uint8Array([1, 2, 3]),
+  });
+}
+
+describe('MessageRecord.copyWith', () => {
+  test('with no argument keeps every object and only renews the time', () => {
+    const old = fullReport(1);
+    const copy = old.copyWith(99);
+    expect(copy).not.toBe(old);
+    expect(copy.createdAt).toBe(99);
+    for (const key of ['name', 'position', 'l1', 'l2', 'l3', 'l', 'calid', 'futurePositions', 'texts', 'image'] as const) {
+      expect(copy[key]).toBe(old[key]);
+    }
+    expect(copy.equals(old)).toBe(true);
+  });
+
+  test('an absent argument never clears; only the two flags do, whatever map is given', () => {
+    const old = fullReport();
+    const kept = old.copyWith(2, { name: undefined, image: undefined, texts: undefined });
+    expect([kept.name, kept.image, kept.texts]).toEqual([old.name, old.image, old.texts]);
+    const cleared = old.copyWith(2, { calid: new Map(), clearCalid: true, clearFuturePositions: true });
+    expect(cleared.calid).toBeUndefined();
+    expect(cleared.futurePositions).toBeUndefined();
+    const replaced = old.copyWith(2, { name: 'Bravo', l: new GdPair(0, 0) });
+    expect(replaced.name).toBe('Bravo');
+    expect(replaced.l).toEqual(new GdPair(0, 0));
+    expect(replaced.l1).toBe(old.l1);
+  });
+});
+
+describe('equality', () => {
+  const base = () => fullReport();
+  test.each<[string, (r: MessageRecord) => void, boolean]>([
+    ['only createdAt differs', (r) => (r.createdAt = 12345), true],
+    ['an extra CALID entry', (r) => {
+      r.calid = new Map([[1, new CalidEntry({ golf: 'G2' })], [0, new CalidEntry({ golf: 'G1', a: '100' })]]);
+    }, false],
+    ['position 0.000005 degrees away', (r) => (r.position = new GridPosition({ latitude: 48.856605, longitude: 2.3522, altitude: 35 })), true],
+    ['another picture object with the same bytes', (r) => (r.image = new Uint8Array([1, 2, 3])), true],
+    ['a longer picture', (r) => (r.image = new Uint8Array([1, 2, 3, 0])), false],
+    ['an empty CALID map against one entry', (r) => (r.calid = new Map()), false],
+    ['no CALID map', (r) => (r.calid = undefined), false],
+    ['a future position given where the other has none', (r) => (r.futurePositions = new Map([[0, new GridPosition({ k: '31U DQ' })]])), false],
+    ['empty name against the name', (r) => (r.name = ''), false],
+    ['pair with d 0 instead of absent', (r) => (r.l2 = new GdPair(3, 0)), false],
+    ['the same texts in a new map', (r) => (r.texts = new Map([[0, 'T1']])), true],
+  ])('%s', (_label, change, equal) => {
+    const other = base();
+    change(other);
+    expect(base().equals(other)).toBe(equal);
+    expect(other.equals(base())).toBe(equal);
+  });
+
+  test('the same CALID entries in another insertion order are equal', () => {
+    const a = new MessageRecord({ calid: new Map([[0, new CalidEntry({ golf: 'A' })], [1, new CalidEntry({ golf: 'B' })]]) });
+    const b = new MessageRecord({ calid: new Map([[1, new CalidEntry({ golf: 'B' })], [0, new CalidEntry({ golf: 'A' })]]) });
+    expect(a.equals(b)).toBe(true);
+  });
+
+  test('an empty CALID map differs from none, and empty entries only from ones with an empty golf', () => {
+    expect(new MessageRecord({ calid: new Map() }).equals(new MessageRecord())).toBe(false);
+    expect(new CalidEntry().equals(new CalidEntry())).toBe(true);
+    expect(new CalidEntry({ golf: '' }).equals(new CalidEntry())).toBe(false);
+  });
+
+  test('kinds do not mix, and a plain stored record equals a report of the same name and time one way only', () => {
+    const report = new MessageRecord({ name: 'A', createdAt: 5 });
+    const stored = new StoredRecord({ name: 'A', createdAt: 5 });
+    expect(stored.equals(report)).toBe(true);
+    expect(report.equals(stored)).toBe(false);
+    expect(new GdPair(1, 2).equals(new IntTriple({ first: 1, second: 2 }))).toBe(false);
+    expect(new IntTriple({ first: 1 }).equals(new IntTriple({ first: 1 }))).toBe(true);
+    expect(new IntTriple({ first: 1 }).equals(new IntTriple({ first: 1, third: 0 }))).toBe(false);
+  });
+});
+
+describe('MoRecord', () => {
+  test('defaults and equality that ignores the time', () => {
+    const a = new MoRecord({ createdAt: 1 });
+    expect([a.f6, a.f12, a.f50, a.f3, a.f2, a.f19]).toEqual([true, 'D', true, false, undefined, undefined]);
+    expect(moRecordFields.map((f) => f.number)).toEqual(Array.from({ length: 49 }, (_, i) => i + 2));
+    const counts = moRecordFields.reduce<Record<string, number>>((acc, f) => ({ ...acc, [f.kind]: (acc[f.kind] ?? 0) + 1 }), {});
+    expect(counts).toEqual({ flag: 32, int: 8, text: 2, triple: 3, position: 4 });
+    expect(a.equals(new MoRecord({ createdAt: 2 }))).toBe(true);
+    expect(a.equals(new MoRecord({ f3: true }))).toBe(false);
+    expect(new MoRecord({ f30: new IntTriple({ first: 1 }) }).equals(new MoRecord({ f30: new IntTriple({ first: 1 }) }))).toBe(true);
+    expect(new MoRecord({ f33: new GridPosition({ k: '31UDQ' }) }).equals(new MoRecord({ f33: new GridPosition({ k: '31u dq' }) }))).toBe(true);
+    expect(new MoRecord({ f6: false }).f6).toBe(false);
+  });
+});
+
+test('nowMicros counts microseconds of the device clock', () => {
+  const before = Date.now() * 1000;
+  const t = nowMicros();
+  expect(Number.isInteger(t)).toBe(true);
+  expect(Math.abs(t - before)).toBeLessThan(5_000_000);
+});
