@@ -1,0 +1,230 @@
+/** The French and English texts of every message, button, menu entry and section title. */
+export interface AppLocalizations {
+  readonly newLabel: string;
+  readonly historyLabel: string;
+  readonly shareLabel: string;
+  readonly downloadLabel: string;
+  readonly importLabel: string;
+  readonly keyboardLabel: string;
+  readonly aboutLabel: string;
+  readonly cancelLabel: string;
+  readonly approveLabel: string;
+  readonly closeLabel: string;
+  readonly unableToOpenFile: string;
+  readonly informationIncomplete: string;
+  readonly openDownloadDirectory: string;
+  readonly imageCompressionTitle: string;
+  readonly numberKeyboardPrompt: string;
+  readonly numbersOption: string;
+  readonly textOption: string;
+  readonly magneticDeclinationLabel: string;
+  readonly nameLabel: string;
+  readonly doneLabel: string;
+  readonly futurePositionsTitle: string;
+  readonly deleteLabel: string;
+  readonly deleteAllLabel: string;
+  readonly colorTitle: string;
+  readonly colorShadeTitle: string;
+  readonly customPickerLabel: string;
+  readonly palettePickerLabel: string;
+  readonly contactTitle: string;
+  readonly legalTermsTitle: string;
+  readonly licensesTitle: string;
+  readonly builtWithToolkitText: string;
+  readonly termsOfUseTitle: string;
+  readonly termsOfUseText: string;
+  readonly useOfServicesTitle: string;
+  readonly useOfServicesText: string;
+  readonly liabilityTitle: string;
+  readonly liabilityText: string;
+  readonly privacyPolicyTitle: string;
+  readonly privacyPolicyText: string;
+  readonly personalInformationTitle: string;
+  readonly personalInformationText: string;
+  readonly informationUsedTitle: string;
+  readonly informationUsedText: string;
+}
+
+export type AppTextKey = keyof AppLocalizations;
+
+/** The languages the app speaks, the first one being where unknown languages fall back to. */
+export const supportedLanguages = ['en', 'fr'] as const;
+export type SupportedLanguage = (typeof supportedLanguages)[number];
+
+export const englishLocalizations: AppLocalizations = Object.freeze({
+  newLabel: 'New',
+  historyLabel: 'History',
+  shareLabel: 'Share',
+  downloadLabel: 'Download',
+  importLabel: 'Import',
+  keyboardLabel: 'Keyboard',
+  aboutLabel: 'About',
+  cancelLabel: 'Cancel',
+  approveLabel: 'Approve',
+  closeLabel: 'Close',
+  unableToOpenFile: 'Unable to open file',
+  informationIncomplete: 'Information is incomplete',
+  openDownloadDirectory: 'Open download directory',
+  imageCompressionTitle: 'Image compression',
+  numberKeyboardPrompt: 'Configure the keyboard for numbers',
+  numbersOption: 'Numbers',
+  textOption: 'Text',
+  magneticDeclinationLabel: 'Mag. declinaison',
+  nameLabel: 'Name',
+  doneLabel: 'Done',
+  futurePositionsTitle: 'Future positions',
+  deleteLabel: 'Delete',
+  deleteAllLabel: 'Delete all',
+  colorTitle: 'Color',
+  colorShadeTitle: 'Color shade',
+  customPickerLabel: 'Custom',
+  palettePickerLabel: 'Palette',
+  contactTitle: 'Contact',
+  legalTermsTitle: 'Legal terms',
+  licensesTitle: 'Licenses',
+  builtWithToolkitText: 'This application was built with React and Material UI.',
+  termsOfUseTitle: 'Terms of use',
+  termsOfUseText:
+    'These terms govern every use of the application and of its services. Every user accepts them expressly. ' +
+    'The author may change them at any time.',
+  useOfServicesTitle: 'Use of the services',
+  useOfServicesText:
+    'The application provides tools and information. The author guarantees neither their availability nor their accuracy.',
+  liabilityTitle: 'Limitation on liability',
+  liabilityText:
+    'In no case is the author liable for any damage that results from the misuse of the application, nor for its ' +
+    'content. The information given may contain omissions or errors.',
+  privacyPolicyTitle: 'Privacy Policy',
+  privacyPolicyText:
+    'Every user of the application and of its services expressly accepts this privacy policy. The author may change ' +
+    'it at any time.',
+  personalInformationTitle: 'Personal informations',
+  personalInformationText: 'No personal information about the identity of the user is collected by the application.',
+  informationUsedTitle: 'Informations used',
+  informationUsedText:
+    "The application uses the device's location when that service is on. With the user's explicit consent, the " +
+    'location may also be collected in the background.',
+});
+
+export const frenchLocalizations: AppLocalizations = Object.freeze({
+  newLabel: 'Nouveau',
+  historyLabel: 'Historique',
+  shareLabel: 'Partager',
+  downloadLabel: 'Télécharger',
+  importLabel: 'Importer',
+  keyboardLabel: 'Clavier',
+  aboutLabel: 'A propos',
+  cancelLabel: 'Annuler',
+  approveLabel: 'Valider',
+  closeLabel: 'Fermer',
+  unableToOpenFile: "Impossible d'ouvrir le fichier",
+  informationIncomplete: 'Les informations sont incomplètes',
+  openDownloadDirectory: 'Ouvrir le dossier des téléchargements',
+  imageCompressionTitle: "Compression de l'image",
+  numberKeyboardPrompt: 'Configurer le clavier pour les chiffres',
+  numbersOption: 'Chiffres',
+  textOption: 'Texte',
+  magneticDeclinationLabel: 'Déclinaison mag.',
+  nameLabel: 'Nom',
+  doneLabel: 'Terminer',
+  futurePositionsTitle: 'Positions futures',
+  deleteLabel: 'Supprimer',
+  deleteAllLabel: 'Tout supprimer',
+  colorTitle: 'Couleur',
+  colorShadeTitle: 'Nuance',
+  customPickerLabel: 'Personnalisée',
+  palettePickerLabel: 'Palette',
+  contactTitle: 'Contacts',
+  legalTermsTitle: 'Mentions légales',
+  licensesTitle: 'Licences',
+  builtWithToolkitText: 'Cette application a été réalisée avec React et Material UI.',
+  termsOfUseTitle: "Conditions d'utilisation",
+  termsOfUseText:
+    "Les présentes conditions régissent toute utilisation de l'application et de ses services. Tout utilisateur " +
+    "les accepte expressément. L'auteur peut les modifier à tout moment.",
+  useOfServicesTitle: 'Utilisation des services proposés',
+  useOfServicesText:
+    "L'application fournit des outils et des informations. L'auteur ne garantit ni leur disponibilité ni leur exactitude.",
+  liabilityTitle: 'Limitation de responsabilité',
+  liabilityText:
+    "L'auteur ne peut en aucun cas être tenu responsable des dommages résultant de l'utilisation de l'application, " +
+    "ni de son contenu. Les informations fournies peuvent comporter des omissions ou des erreurs.",
+  privacyPolicyTitle: 'Politique de confidentialité',
+  privacyPolicyText:
+    "Tout utilisateur de l'application et de ses services accepte expressément la présente politique de " +
+    "confidentialité. L'auteur peut la modifier à tout moment.",
+  personalInformationTitle: 'Données personnels',
+  personalInformationText: "L'application ne collecte aucune information sur l'identité de l'utilisateur.",
+  informationUsedTitle: 'Informations utilisées',
+  informationUsedText:
+    "L'application utilise la localisation de l'appareil lorsque ce service est activé. Avec le consentement " +
+    "explicite de l'utilisateur, la localisation peut aussi fonctionner en arrière-plan.",
+});
+
+/** Texts used where no localisation is installed: English, with the about page's prose left blank. */
+export const fallbackLocalizations: AppLocalizations = Object.freeze({
+  ...englishLocalizations,
+  termsOfUseText: '',
+  useOfServicesTitle: '',
+  useOfServicesText: '',
+  liabilityTitle: '',
+  liabilityText: '',
+  privacyPolicyText: '',
+  personalInformationTitle: '',
+  personalInformationText: '',
+  informationUsedTitle: '',
+  informationUsedText: '',
+});
+
+/** The language subtag of a locale written "fr", "fr-CA" or "fr_CA". */
+export function languageCodeOf(locale: string): string {
+  return locale.split(/[-_]/, 1)[0].toLowerCase();
+}
+
+function isSupported(locale: string): boolean {
+  return (supportedLanguages as readonly string[]).includes(languageCodeOf(locale));
+}
+
+/** The language the frame shows for a locale setting: its own when supported, else the first supported one. */
+export function resolveLanguage(locale: string): SupportedLanguage {
+  const code = languageCodeOf(locale);
+  return isSupported(code) ? (code as SupportedLanguage) : supportedLanguages[0];
+}
+
+function lookup(locale: string): AppLocalizations {
+  switch (languageCodeOf(locale)) {
+    case 'en':
+      return englishLocalizations;
+    case 'fr':
+      return frenchLocalizations;
+  }
+  throw new Error(
+    `AppLocalizations.delegate failed to load unsupported locale "${locale}". This is likely an issue with the ` +
+      'localisation generator: please report it with a sample application and the configuration that was used.',
+  );
+}
+
+/** The loader the frame installs: it knows the two languages, loads synchronously and never reloads. */
+export interface AppLocalizationsDelegate {
+  isSupported(locale: string): boolean;
+  load(locale: string): AppLocalizations;
+  shouldReload(): boolean;
+}
+
+const delegate: AppLocalizationsDelegate = Object.freeze({
+  isSupported,
+  load: lookup,
+  shouldReload: () => false,
+});
+
+// Same name as the interface, so `AppLocalizations.lookup(...)` reads like the type's own operation.
+export const AppLocalizations = Object.freeze({
+  lookup,
+  delegate,
+  supportedLanguages,
+});
+
+/** The texts to show given what `appLocalizationsOf` found: the installed set, or every key's fallback. */
+export function textsOrFallback(localizations: AppLocalizations | undefined): AppLocalizations {
+  return localizations ?? fallbackLocalizations;
+}
