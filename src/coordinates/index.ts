@@ -1,1 +1,3 @@
-export {};
+export * from './geoPoint';
+export * from './utm';
+export * from './gridPosition';
