@@ -1,1 +1,5 @@
 export {};
+export * from './downloads';
+export * from './share';
+export * from './picker';
+export * from './openUrl';

@@ -1,0 +1,2 @@
+export * from './browserDownload';
+export * from './downloadFolder';
