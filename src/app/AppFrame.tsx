@@ -1,8 +1,9 @@
 import { useMemo } from 'react';
 import { AppBar, CssBaseline, ThemeProvider, Toolbar, Typography } from '@mui/material';
 import { buildTheme } from './theme';
+import { appTitle } from './dialogs/dialogs';
 
-export const appTitle = 'Quiva Velt';
+export { appTitle };
 
 export function AppFrame({ dark = true, language = 'fr' }: { dark?: boolean; language?: string }) {
   const theme = useMemo(() => buildTheme(dark, language), [dark, language]);

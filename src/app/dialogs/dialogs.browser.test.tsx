@@ -1,0 +1,146 @@
+import { afterEach, describe, expect, test } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import { AppLocalizationsProvider } from '../l10n/context';
+import { OverlayHost } from './OverlayHost';
+import { popPage, pushPage, pushTitledPage, showConfirmDialog, showInfoDialog, showUnableToOpenFile } from './dialogs';
+import { currentOverlays } from './overlays';
+
+function host(locale?: string) {
+  const overlays = <OverlayHost />;
+  return render(locale ? <AppLocalizationsProvider locale={locale}>{overlays}</AppLocalizationsProvider> : overlays);
+}
+
+async function untilNoOverlay() {
+  await expect.poll(() => currentOverlays().length).toBe(0);
+}
+
+async function tapBarrier() {
+  const container = document.querySelector('.MuiDialog-container');
+  await userEvent.click(page.elementLocator(container!), { position: { x: 4, y: 4 } });
+}
+
+afterEach(async () => {
+  // Leave nothing open for the next test.
+  while (popPage()) {
+    /* close every page */
+  }
+  await untilNoOverlay();
+});
+
+describe('confirmation', () => {
+  test.each([
+    ['Approve', true],
+    ['Cancel', false],
+    ['tap outside', undefined],
+    ['back action', undefined],
+  ] as const)('%s yields %s', async (action, expected) => {
+    const screen = await host('en');
+    const answer = showConfirmDialog('Delete ?');
+    const dialog = screen.getByRole('dialog');
+    await expect.element(dialog).toHaveTextContent('Delete ?');
+    if (action === 'tap outside') await tapBarrier();
+    else if (action === 'back action') history.back();
+    else await screen.getByRole('button', { name: action }).click();
+    expect(await answer).toBe(expected);
+    await expect.element(dialog).not.toBeInTheDocument();
+    await untilNoOverlay();
+  });
+
+  test('after a button closes it, the back action is free for what lies below', async () => {
+    const screen = await host('en');
+    const closed = pushPage<string>(() => <p>page body</p>);
+    await expect.element(screen.getByText('page body')).toBeVisible();
+    const answer = showConfirmDialog('Sure?');
+    await screen.getByRole('button', { name: 'Approve' }).click();
+    expect(await answer).toBe(true);
+    // The dialog's history entry is gone: one back leaves the page, it does not land on a stale entry.
+    await expect.poll(() => history.state?.quivaVeltOverlayDepth).toBe(1);
+    history.back();
+    expect(await closed).toBeUndefined();
+    await expect.element(screen.getByText('page body')).not.toBeInTheDocument();
+  });
+});
+
+describe('labels follow the localisation', () => {
+  test.each([
+    [undefined, 'Close', 'Cancel', 'Approve', 'Unable to open file'],
+    ['en', 'Close', 'Cancel', 'Approve', 'Unable to open file'],
+    ['fr', 'Fermer', 'Annuler', 'Valider', "Impossible d'ouvrir le fichier"],
+  ])('with %s: %s, %s, %s and %s', async (locale, close, cancel, approve, message) => {
+    const screen = await host(locale);
+
+    const info = showInfoDialog('note');
+    await screen.getByRole('button', { name: close }).click();
+    expect(await info).toBe(true);
+
+    const confirm = showConfirmDialog('question');
+    await expect.element(screen.getByRole('button', { name: cancel })).toBeVisible();
+    await screen.getByRole('button', { name: approve }).click();
+    expect(await confirm).toBe(true);
+
+    await showUnableToOpenFile();
+    await expect.element(screen.getByRole('dialog')).toHaveTextContent(message + close);
+    await screen.getByRole('button', { name: close }).click();
+    await untilNoOverlay();
+  });
+});
+
+test('the file message returns while it is still shown', async () => {
+  const screen = await host('fr');
+  await showUnableToOpenFile();
+  await expect.element(screen.getByText("Impossible d'ouvrir le fichier")).toBeVisible();
+  await screen.getByRole('button', { name: 'Fermer' }).click();
+  await untilNoOverlay();
+});
+
+test('an empty message shows only the buttons', async () => {
+  const screen = await host('en');
+  const info = showInfoDialog('');
+  await expect.element(screen.getByRole('dialog')).toHaveTextContent(/^Close$/);
+  expect(document.querySelector('.MuiDialogContent-root')).toBeNull();
+  await tapBarrier();
+  expect(await info).toBeUndefined();
+});
+
+describe('titled pages', () => {
+  test('show the product name over the body and close by their back control', async () => {
+    const screen = await host('fr');
+    pushTitledPage(<p>about body</p>);
+    await expect.element(screen.getByRole('heading', { name: 'Quiva Velt' })).toBeVisible();
+    await expect.element(screen.getByText('about body')).toBeVisible();
+    await screen.getByRole('button', { name: 'Retour' }).click();
+    await expect.element(screen.getByText('about body')).not.toBeInTheDocument();
+    await untilNoOverlay();
+  });
+
+  test('the back action closes the topmost thing first: a dialog over a page, then the page', async () => {
+    const screen = await host('en');
+    pushTitledPage(<p>lower page</p>);
+    await expect.element(screen.getByText('lower page')).toBeVisible();
+    const answer = showInfoDialog('over the page');
+    await expect.element(screen.getByText('over the page')).toBeVisible();
+
+    history.back();
+    expect(await answer).toBeUndefined();
+    await expect.element(screen.getByText('over the page')).not.toBeInTheDocument();
+    await expect.element(screen.getByText('lower page')).toBeVisible();
+
+    history.back();
+    await expect.element(screen.getByText('lower page')).not.toBeInTheDocument();
+    await untilNoOverlay();
+  });
+
+  test('popPage closes the page with a value and the dialogs over it', async () => {
+    const screen = await host('en');
+    const page = pushPage<string>(() => <p>picker</p>);
+    const over = showConfirmDialog('over');
+    await expect.element(screen.getByText('over')).toBeVisible();
+    expect(popPage('done')).toBe(true);
+    expect(await over).toBeUndefined();
+    expect(await page).toBe('done');
+    await untilNoOverlay();
+    await expect.poll(() => history.state?.quivaVeltOverlayDepth ?? 0).toBe(0);
+    expect(popPage()).toBe(false);
+  });
+});

@@ -1,0 +1,132 @@
+import type { ReactNode } from 'react';
+import {
+  AppBar,
+  Box,
+  Button,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  Icon,
+  IconButton,
+  Toolbar,
+  Typography,
+} from '@mui/material';
+import { useAppLocalizations, useInstalledAppLocalizations } from '../l10n/context';
+import { frenchLocalizations } from '../l10n/AppLocalizations';
+import { closeTopmostPage, openOverlay } from './overlays';
+
+/** The product name, the same in both languages. */
+export const appTitle = 'Quiva Velt';
+
+/**
+ * Shows a modal dialog whose content `render` builds; `close(value)` ends it. A tap outside it, Escape and the back
+ * action dismiss it with undefined unless `dismissible` is false.
+ */
+export function showAppDialog<T>(
+  render: (close: (value?: T) => void) => ReactNode,
+  options: { dismissible?: boolean } = {},
+): Promise<T | undefined> {
+  return openOverlay<T>('dialog', render, options);
+}
+
+function MessageDialog({
+  message,
+  buttons,
+  close,
+}: {
+  message: string;
+  buttons: (texts: ReturnType<typeof useAppLocalizations>) => [string, boolean][];
+  close: (value?: boolean) => void;
+}) {
+  const texts = useAppLocalizations();
+  return (
+    <>
+      {message !== '' && (
+        <DialogContent>
+          <DialogContentText sx={{ whiteSpace: 'pre-wrap' }}>{message}</DialogContentText>
+        </DialogContent>
+      )}
+      <DialogActions>
+        {buttons(texts).map(([label, value]) => (
+          <Button key={label} onClick={() => close(value)}>
+            {label}
+          </Button>
+        ))}
+      </DialogActions>
+    </>
+  );
+}
+
+/** A message with a Close button: true when Close is pressed, undefined when dismissed. */
+export function showInfoDialog(message: string): Promise<boolean | undefined> {
+  return showAppDialog<boolean>((close) => (
+    <MessageDialog message={message} close={close} buttons={(t) => [[t.closeLabel, true]]} />
+  ));
+}
+
+/** A question with Cancel and Approve: false, true, or undefined when dismissed. */
+export function showConfirmDialog(message: string): Promise<boolean | undefined> {
+  return showAppDialog<boolean>((close) => (
+    <MessageDialog
+      message={message}
+      close={close}
+      buttons={(t) => [
+        [t.cancelLabel, false],
+        [t.approveLabel, true],
+      ]}
+    />
+  ));
+}
+
+function UnableToOpenFileMessage({ close }: { close: (value?: boolean) => void }) {
+  const texts = useAppLocalizations();
+  return <MessageDialog message={texts.unableToOpenFile} close={close} buttons={(t) => [[t.closeLabel, true]]} />;
+}
+
+/** Tells the user a file could not be opened; resolves at once, while the message is still shown. */
+export function showUnableToOpenFile(): Promise<void> {
+  // The text is looked up when the dialog is built, so it follows the language shown at that moment.
+  void showAppDialog<boolean>((close) => <UnableToOpenFileMessage close={close} />);
+  return Promise.resolve();
+}
+
+/**
+ * Pushes a full-screen page built by `render`; the promise gives the value it is closed with (`popPage`), undefined
+ * when it is left by the back action.
+ */
+export function pushPage<T>(
+  render: (close: (value?: T) => void) => ReactNode,
+  options: { animate?: boolean } = {},
+): Promise<T | undefined> {
+  return openOverlay<T>('page', render, options);
+}
+
+/** Closes the topmost pushed page (and any dialog over it) with `value`; false when no page is open. */
+export function popPage(value?: unknown): boolean {
+  return closeTopmostPage(value);
+}
+
+/** An app bar titled with the product name and a back control, over `children`. */
+export function TitledPage({ onBack, children }: { onBack: () => void; children?: ReactNode }) {
+  const french = useInstalledAppLocalizations() === frenchLocalizations;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}>
+      <AppBar position="static" elevation={0} sx={{ pt: 'env(safe-area-inset-top)' }}>
+        <Toolbar>
+          <IconButton edge="start" color="inherit" aria-label={french ? 'Retour' : 'Back'} onClick={onBack}>
+            <Icon>arrow_back</Icon>
+          </IconButton>
+          <Typography variant="h6" component="h1" sx={{ ml: 2 }}>
+            {appTitle}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>{children}</Box>
+    </Box>
+  );
+}
+
+/** Pushes `body` as a page under an app bar titled "Quiva Velt"; returns at once. */
+export function pushTitledPage(body: ReactNode, options: { animate?: boolean } = {}): void {
+  void pushPage<never>((close) => <TitledPage onBack={() => close()}>{body}</TitledPage>, options);
+}
