@@ -3,3 +3,4 @@ export * from './downloads';
 export * from './share';
 export * from './picker';
 export * from './openUrl';
+export * from './files';
