@@ -1,2 +1,5 @@
 export * from './records';
 export * from './exchange/exportFileName';
+export * from './exchange/downloadExport';
+export * from './exchange/exchangeUi';
+export * from './exchange/platformAccess';
