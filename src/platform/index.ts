@@ -4,3 +4,4 @@ export * from './share';
 export * from './picker';
 export * from './openUrl';
 export * from './files';
+export * from './image';

@@ -1,0 +1,28 @@
+import * as Comlink from 'comlink';
+import { folderRoots } from '../files';
+import { type ImageChainResult, type ImageCommand, runImageChainInline } from './chain';
+import type { ImageWorkerApi } from './imageWorker';
+
+/**
+ * Runs one chain of image commands on a background worker started for it alone, and ends the worker afterwards.
+ * An error in the chain, or a worker that fails to start, rejects the promise. Where there are no web workers
+ * (Node), the chain runs inline.
+ */
+export async function runImageChain(commands: readonly ImageCommand[]): Promise<ImageChainResult> {
+  if (typeof Worker === 'undefined') return runImageChainInline(commands);
+  const worker = new Worker(new URL('./imageWorker.ts', import.meta.url), { type: 'module', name: 'image-chain' });
+  try {
+    // A worker whose script fails to load never answers: turn its error event into a rejection.
+    const failed = new Promise<never>((_, reject) => {
+      worker.addEventListener('error', (event) => {
+        event.preventDefault();
+        reject(new Error(`The image worker failed${event.message ? `: ${event.message}` : ''}`));
+      });
+      worker.addEventListener('messageerror', () => reject(new Error('The image worker sent an unreadable answer')));
+    });
+    const remote = Comlink.wrap<ImageWorkerApi>(worker);
+    return await Promise.race([remote.run([...commands], folderRoots()), failed]);
+  } finally {
+    worker.terminate();
+  }
+}
