@@ -3,3 +3,4 @@ export * from './exchange/exportFileName';
 export * from './exchange/downloadExport';
 export * from './exchange/exchangeUi';
 export * from './exchange/platformAccess';
+export * from './image';
