@@ -1,3 +1,7 @@
 export * from './geoPoint';
 export * from './utm';
 export * from './gridPosition';
+export * from './accurateExp';
+export * from './convergence';
+export * from './declination';
+export * from './mils';
