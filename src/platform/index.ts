@@ -4,4 +4,7 @@ export * from './share';
 export * from './picker';
 export * from './openUrl';
 export * from './files';
+export * from './incoming';
+export * from './box';
 export * from './image';
+export * from './secureStore';

@@ -1,0 +1,2 @@
+export * from './incoming';
+export { shareTargetPath, shareFileField, incomingParam, incomingCacheName, keepSharedFile } from './protocol';
