@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { getTemporaryFolder, setFolderRoots } from '../files';
-import { type RgbaImage, createRgbaImage, decodePngImage, encodePngImage, runImageChain } from '.';
+import { type RgbaImage, createRgbaImage, decodeImage, decodePngImage, encodePngImage, runImageChain } from '.';
 
 const base = `image-test-${crypto.randomUUID()}`;
 
@@ -65,6 +65,12 @@ describe('image chains on the worker', () => {
     expect([image!.width, image!.height]).toEqual([320, 180]);
     expect(near(pixel(image!, 40, 90), [255, 0, 0, 255], tolerance)).toBe(true);
     expect(near(pixel(image!, 280, 90), [0, 0, 255, 255], tolerance)).toBe(true);
+  });
+
+  test('the page itself decodes a JPEG the same way, for callers that need the size first', async () => {
+    const image = await decodeImage(await browserEncoded('image/jpeg', 0.95));
+    expect([image.width, image.height]).toEqual([320, 180]);
+    expect(near(pixel(image, 40, 90), [255, 0, 0, 255], 12)).toBe(true);
   });
 
   test('a JPEG asked for as PNG alone is refused', async () => {
