@@ -4,3 +4,5 @@ export * from './exchange/downloadExport';
 export * from './exchange/exchangeUi';
 export * from './exchange/platformAccess';
 export * from './image';
+export * from './store';
+export * from './settings';

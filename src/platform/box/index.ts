@@ -1,0 +1,3 @@
+export type { BoxBackend, BoxFile, ByteRange } from './backend';
+export { boxFileNames } from './backend';
+export { boxBackendFor, openBoxBackend } from './boxBackends';

@@ -1,0 +1,2 @@
+export type { SecureStore } from './secureStore';
+export { IndexedDbSecureStore, SecureStoreError } from './secureStore';

@@ -1,0 +1,12 @@
+export {
+  AppSettings,
+  loadSettings,
+  loadStoredSettings,
+  settingsProvider,
+  settingsLoadProvider,
+  defaultSecureStore,
+  brightnessKey,
+  localeKey,
+  keyboardKey,
+} from './appSettings';
+export type { Brightness, KeyboardKind, AppSettingsInit, SettingsChange } from './appSettings';
