@@ -1,0 +1,131 @@
+import { afterEach, describe, expect, test } from 'vitest';
+import { boxBackendFor } from '../../platform';
+import { MessageRecord } from '../records';
+import {
+  createAppStateScope,
+  currentMessageProvider,
+  disposeAppStateScope,
+  messageNotifierOf,
+  reportStoreProvider,
+  type AppStateScope,
+} from './appState';
+import { parseBoxFile } from './frames';
+import { ReportStore, openReportStore } from './reportStore';
+
+let folder = '';
+const scopes: AppStateScope[] = [];
+
+async function opfsDir(path: string): Promise<FileSystemDirectoryHandle> {
+  let dir = await navigator.storage.getDirectory();
+  for (const s of path.split('/').filter(Boolean)) dir = await dir.getDirectoryHandle(s, { create: true });
+  return dir;
+}
+
+async function readBox(name = 'quiva_velt_shots'): Promise<Uint8Array> {
+  const file = await (await (await opfsDir(folder)).getFileHandle(`${name}.box`)).getFile();
+  return new Uint8Array(await file.arrayBuffer());
+}
+
+async function writeBox(bytes: Uint8Array, name = 'quiva_velt_shots'): Promise<void> {
+  const handle = await (await opfsDir(folder)).getFileHandle(`${name}.box`, { create: true });
+  const writable = await handle.createWritable();
+  await writable.write(bytes as Uint8Array<ArrayBuffer>);
+  await writable.close();
+}
+
+function newFolder(): string {
+  folder = `/store-test-${crypto.randomUUID()}`;
+  return folder;
+}
+
+function scope(): AppStateScope {
+  const s = createAppStateScope({ boxes: () => boxBackendFor(folder) });
+  scopes.push(s);
+  return s;
+}
+
+async function listed(): Promise<MessageRecord[]> {
+  const store = new ReportStore({ backend: () => boxBackendFor(folder) });
+  await openReportStore(store);
+  try {
+    return store.listMessages()!;
+  } finally {
+    await store.close();
+  }
+}
+
+afterEach(async () => {
+  await Promise.all(scopes.splice(0).map((s) => disposeAppStateScope(s)));
+  if (folder) await (await navigator.storage.getDirectory()).removeEntry(folder.slice(1), { recursive: true }).catch(() => undefined);
+});
+
+describe('history in the private file system', () => {
+  test('edits survive the end of the scope and come back as the current report', async () => {
+    newFolder();
+    const first = scope();
+    await first.get(reportStoreProvider);
+    const notifier = messageNotifierOf(first);
+    notifier.setName('draft');
+    await notifier.setImage(Uint8Array.from({ length: 5000 }, (_, i) => i % 251));
+    await disposeAppStateScope(first);
+
+    const second = scope();
+    second.get(currentMessageProvider);
+    await second.get(reportStoreProvider);
+    await Promise.resolve();
+    const current = second.get(currentMessageProvider);
+    expect(current.name).toBe('draft');
+    expect(current.image?.length).toBe(5000);
+    expect((await second.get(reportStoreProvider)).listMessages()).toHaveLength(1);
+  });
+
+  test('a second opener of a box waits until the first has let it go', async () => {
+    newFolder();
+    const first = new ReportStore({ backend: () => boxBackendFor(folder) });
+    await openReportStore(first);
+    await first.add(new MessageRecord({ name: 'one', createdAt: 1 }));
+    const second = new ReportStore({ backend: () => boxBackendFor(folder) });
+    let secondOpen = false;
+    const opening = openReportStore(second).then(() => (secondOpen = true));
+    await new Promise((r) => setTimeout(r, 300));
+    expect(secondOpen).toBe(false);
+    await first.close();
+    await opening;
+    expect(second.listMessages()!.map((r) => r.name)).toEqual(['one']);
+    await second.close();
+  });
+
+  test('a box whose last write was cut short opens with everything before it', async () => {
+    newFolder();
+    const store = new ReportStore({ backend: () => boxBackendFor(folder) });
+    await openReportStore(store);
+    // Large enough that the rewrite of dead frames does not kick in.
+    await store.add(new MessageRecord({ name: 'a', createdAt: 1, image: new Uint8Array(2000) }));
+    await store.add(new MessageRecord({ name: 'b', createdAt: 2 }));
+    await store.close();
+    const whole = await readBox();
+    const last = parseBoxFile(whole).frames.at(-1)!;
+    await writeBox(whole.subarray(0, last.offset + Math.floor(last.length / 2)));
+    expect((await listed()).map((r) => r.name)).toEqual(['a']);
+    // The cut bytes were set aside and the file now ends with the last sound frame.
+    expect((await readBox()).length).toBe(last.offset);
+    const aside = await (await (await opfsDir(folder)).getFileHandle('quiva_velt_shots.box.damaged')).getFile();
+    expect(aside.size).toBe(last.offset + Math.floor(last.length / 2));
+  });
+
+  test('dead frames are dropped by a rewrite that keeps every live report', async () => {
+    newFolder();
+    const s = scope();
+    const store = await s.get(reportStoreProvider);
+    const notifier = messageNotifierOf(s);
+    await notifier.setImage(new Uint8Array(20_000).fill(7));
+    for (let i = 0; i < 30; i++) await notifier.setName(`n${i}`);
+    await store.settled();
+    const size = (await readBox()).length;
+    expect(size).toBeLessThan(2 * 20_200);
+    await disposeAppStateScope(s);
+    const back = await listed();
+    expect(back.map((r) => r.name)).toEqual(['n29']);
+    expect(back[0].image?.every((b) => b === 7)).toBe(true);
+  });
+});
