@@ -6,6 +6,29 @@ import { chromiumPath, chromiumArgs } from './scripts/chromium.ts';
 export default defineConfig({
   plugins: [react()],
   worker: { format: 'es' },
+  // Pre-bundled up front: a dependency found mid-run reloads the browser page and fails the test file.
+  optimizeDeps: {
+    include: [
+      'react',
+      'react-dom',
+      'react-dom/client',
+      'react/jsx-dev-runtime',
+      '@mui/material',
+      '@mui/material/styles',
+      '@mui/material/locale',
+      '@emotion/react',
+      '@emotion/styled',
+      '@material/material-color-utilities',
+      'jotai',
+      'jotai/utils',
+      'comlink',
+      'fast-png',
+      'fflate',
+      'crc-32',
+      'date-fns',
+      'vitest-browser-react',
+    ],
+  },
   test: {
     projects: [
       {
