@@ -1,0 +1,249 @@
+import { mkdtemp, readFile, rm, writeFile, readdir } from 'node:fs/promises';
+import { spawn } from 'node:child_process';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { boxBackendFor } from '../../platform';
+import { MessageRecord, StoredRecord } from '../records';
+import { registerReportAdapters } from './adapters';
+import { AdapterRegistry, BoxWriter } from './codec';
+import { encodeFrame, parseBoxFile } from './frames';
+import { ReportStore, openReportStore } from './reportStore';
+
+let dir: string;
+const open: ReportStore[] = [];
+
+beforeEach(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'qv-store-'));
+});
+
+afterEach(async () => {
+  await Promise.all(open.splice(0).map((s) => s.close()));
+  await rm(dir, { recursive: true, force: true });
+});
+
+const boxFile = () => join(dir, 'quiva_velt_shots.box');
+
+async function opened(folder = dir): Promise<ReportStore> {
+  const store = new ReportStore({ backend: () => boxBackendFor(folder) });
+  await openReportStore(store);
+  open.push(store);
+  return store;
+}
+
+async function reopenNames(): Promise<Array<string | undefined>> {
+  const store = await opened();
+  const names = store.listMessages()!.map((r) => r.name);
+  await store.close();
+  return names;
+}
+
+const registry = new AdapterRegistry();
+registerReportAdapters(registry);
+
+function valueFrame(key: number, value: unknown): Uint8Array {
+  const w = new BoxWriter(registry);
+  w.value(value);
+  return encodeFrame(key, w.bytes());
+}
+
+/** A box file of reports "r0".."r(n-1)", one frame each, with pictures of varied sizes. */
+function boxOf(count: number): Uint8Array {
+  const frames = Array.from({ length: count }, (_, i) =>
+    valueFrame(i, new MessageRecord({ name: `r${i}`, createdAt: 1000 + i, image: new Uint8Array(17 * i).fill(i) })),
+  );
+  return Uint8Array.from(frames.flatMap((f) => [...f]));
+}
+
+/** Deterministic pseudo-random numbers, so that a failing case can be replayed. */
+function prng(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let t = s;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+describe('listing and deleting', () => {
+  test('reports without a time come first, then the newest', async () => {
+    const store = await opened();
+    for (const createdAt of [5, undefined, 9]) await store.add(new MessageRecord({ name: String(createdAt), createdAt }));
+    expect(store.listMessages()!.map((r) => r.createdAt)).toEqual([undefined, 9, 5]);
+  });
+
+  test('of two equal reports deleteEqual removes the one added first; deleteAllEqual removes both', async () => {
+    const store = await opened();
+    const first = new MessageRecord({ name: 'same', createdAt: 1 });
+    const second = new MessageRecord({ name: 'same', createdAt: 2 });
+    const other = new MessageRecord({ name: 'other', createdAt: 3 });
+    for (const r of [first, second, other]) await store.add(r);
+    await store.deleteEqual(second);
+    expect(store.listMessages()).toEqual([other, second]);
+    await store.add(first);
+    await store.deleteAllEqual([new MessageRecord({ name: 'same' })]);
+    expect(store.listMessages()).toEqual([other]);
+    await store.deleteEqual(new MessageRecord({ name: 'nowhere' }));
+    expect(store.listMessages()).toEqual([other]);
+    await store.close();
+    expect(await reopenNames()).toEqual(['other']);
+  });
+
+  test('a report added and, without waiting, deleted again is gone in memory and in the file', async () => {
+    const store = await opened();
+    const r = new MessageRecord({ name: 'brief', createdAt: 1 });
+    const adding = store.add(r);
+    const deleting = store.deleteEqual(r);
+    await Promise.all([adding, deleting]);
+    expect(store.listMessages()).toEqual([]);
+    await store.close();
+    expect(await reopenNames()).toEqual([]);
+  });
+
+  test('before the boxes are open nothing is stored and the list is absent, not empty', async () => {
+    const store = new ReportStore({ backend: () => boxBackendFor(dir) });
+    open.push(store);
+    await store.add(new MessageRecord({ name: 'lost' }));
+    expect(store.listMessages()).toBeUndefined();
+    await openReportStore(store);
+    expect(store.listMessages()).toEqual([]);
+  });
+
+  test('values that are no readable report are skipped and named, and the file is left as it was', async () => {
+    const unknownKind = encodeFrame(1, Uint8Array.from([99, 1, 2]));
+    const bytes = Uint8Array.from([
+      ...valueFrame(0, new MessageRecord({ name: 'before', createdAt: 1 })),
+      ...unknownKind,
+      ...valueFrame(2, new StoredRecord({ name: 'plain', createdAt: 2 })),
+      ...valueFrame(3, new MessageRecord({ name: 'after', createdAt: 3 })),
+    ]);
+    await writeFile(boxFile(), bytes);
+    const store = await opened();
+    const listing = store.listMessagesWithSkipped()!;
+    expect(listing.records.map((r) => r.name)).toEqual(['after', 'before']);
+    expect(listing.skipped.map((s) => s.key)).toEqual([1, 2]);
+    expect(listing.skipped[0].reason).toMatch(/unknown value kind 99/);
+    await store.close();
+    expect(Buffer.from(await readFile(boxFile())).equals(Buffer.from(bytes))).toBe(true);
+  });
+});
+
+describe('damaged box files', () => {
+  test('a file cut at any byte of its last frame opens with every earlier frame', async () => {
+    const whole = boxOf(4);
+    const last = parseBoxFile(whole).frames.at(-1)!;
+    for (let cut = last.offset; cut < whole.length; cut++) {
+      const folder = join(dir, `cut-${cut}`);
+      const store = new ReportStore({ backend: () => boxBackendFor(folder) });
+      await (await import('node:fs/promises')).mkdir(folder);
+      await writeFile(join(folder, 'quiva_velt_shots.box'), whole.subarray(0, cut));
+      await openReportStore(store);
+      expect(store.listMessages()!.map((r) => r.name), `cut at ${cut}`).toEqual(['r2', 'r1', 'r0']);
+      await store.close();
+      expect((await readFile(join(folder, 'quiva_velt_shots.box'))).length).toBe(last.offset);
+    }
+  });
+
+  test('random damage never makes the opening throw and never costs an untouched report', async () => {
+    const whole = boxOf(12);
+    const frames = parseBoxFile(whole).frames;
+    const random = prng(20240611);
+    for (let round = 0; round < 150; round++) {
+      const bytes = whole.slice();
+      const touched: Array<[number, number]> = [];
+      for (let hits = 1 + Math.floor(random() * 3); hits > 0; hits--) {
+        const at = Math.floor(random() * bytes.length);
+        const span = random() < 0.7 ? 1 : 1 + Math.floor(random() * 40);
+        for (let i = at; i < Math.min(bytes.length, at + span); i++) bytes[i] = Math.floor(random() * 256);
+        touched.push([at, at + span]);
+      }
+      const cutAt = random() < 0.2 ? Math.floor(random() * bytes.length) : bytes.length;
+      const damaged = bytes.subarray(0, cutAt);
+      const folder = join(dir, `fuzz-${round}`);
+      await (await import('node:fs/promises')).mkdir(folder);
+      await writeFile(join(folder, 'quiva_velt_shots.box'), damaged);
+
+      const store = new ReportStore({ backend: () => boxBackendFor(folder) });
+      await openReportStore(store);
+      const names = new Set(store.listMessages()!.map((r) => r.name));
+      await store.close();
+
+      const intact = frames.filter(
+        (f) => f.offset + f.length <= cutAt && touched.every(([a, b]) => b <= f.offset || a >= f.offset + f.length),
+      );
+      for (const f of intact) expect(names.has(`r${f.key}`), `round ${round}, report r${f.key}`).toBe(true);
+      // Whatever the opening cut off was copied aside first.
+      const after = await readFile(join(folder, 'quiva_velt_shots.box'));
+      if (after.length < damaged.length) {
+        const aside = await readFile(join(folder, 'quiva_velt_shots.box.damaged'));
+        expect(Buffer.from(aside).equals(Buffer.from(damaged)), `round ${round}`).toBe(true);
+      }
+    }
+  });
+
+  test('a write cut short anywhere in an edit leaves the old copy or the new one, never neither', async () => {
+    const store = await opened();
+    // A large report keeps the rewrite of dead frames away, so the edit's append is the file's tail.
+    await store.add(new MessageRecord({ name: 'ballast', createdAt: 1, image: new Uint8Array(4000) }));
+    const old = new MessageRecord({ name: 'old', createdAt: 2 });
+    await store.add(old);
+    await store.close();
+    const before = await readFile(boxFile());
+
+    const again = await opened();
+    const stored = again.listMessages()!.find((r) => r.name === 'old')!;
+    await again.replaceEqual(stored, stored.copyWith(3, { name: 'new' }));
+    await again.close();
+    const after = await readFile(boxFile());
+    expect(after.subarray(0, before.length).equals(before)).toBe(true);
+
+    for (let cut = before.length; cut <= after.length; cut++) {
+      await writeFile(boxFile(), after.subarray(0, cut));
+      const names = (await reopenNames()).filter((n) => n !== 'ballast');
+      expect(names.length, `cut at ${cut}`).toBeGreaterThan(0);
+      expect(names.every((n) => n === 'old' || n === 'new')).toBe(true);
+    }
+  });
+
+  test('an interrupted rewrite leaves a whole box behind', async () => {
+    await writeFile(boxFile(), boxOf(2));
+    await writeFile(join(dir, 'quiva_velt_shots.box.new'), boxOf(1).subarray(0, 7));
+    expect(await reopenNames()).toEqual(['r1', 'r0']);
+    expect(await readdir(dir)).not.toContain('quiva_velt_shots.box.new');
+
+    // Cut short after the old file was gone: the new one is whole and takes its place.
+    await rm(boxFile());
+    await writeFile(join(dir, 'quiva_velt_shots.box.new'), boxOf(3));
+    expect(await reopenNames()).toEqual(['r2', 'r1', 'r0']);
+  });
+});
+
+describe('the box lock', () => {
+  test('a second store in this process waits for the first to close', async () => {
+    const first = await opened();
+    await first.add(new MessageRecord({ name: 'one', createdAt: 1 }));
+    let secondOpen = false;
+    const second = new ReportStore({ backend: () => boxBackendFor(dir) });
+    open.push(second);
+    const opening = openReportStore(second).then(() => (secondOpen = true));
+    await new Promise((r) => setTimeout(r, 100));
+    expect(secondOpen).toBe(false);
+    await first.close();
+    await opening;
+    expect(second.listMessages()!.map((r) => r.name)).toEqual(['one']);
+  });
+
+  test('a box held by a live process cannot be opened; a lock left by a dead one is taken over', async () => {
+    const sleeper = spawn(process.execPath, ['-e', 'setTimeout(() => {}, 60000)']);
+    try {
+      await writeFile(join(dir, 'quiva_velt_shots.lock'), String(sleeper.pid));
+      await expect(opened()).rejects.toThrow(/is open in process/);
+    } finally {
+      sleeper.kill();
+    }
+    await new Promise((r) => sleeper.once('exit', r));
+    expect(await reopenNames()).toEqual([]);
+  });
+});
