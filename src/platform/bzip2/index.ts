@@ -1,0 +1,1 @@
+export { bzip2Compress, bzip2Decompress, Bzip2Error } from './bzip2';
