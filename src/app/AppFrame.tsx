@@ -1,22 +1,50 @@
-import { useMemo } from 'react';
-import { AppBar, CssBaseline, ThemeProvider, Toolbar, Typography } from '@mui/material';
-import { buildTheme } from './theme';
-import { appTitle } from './dialogs/dialogs';
+import { useLayoutEffect, useMemo } from 'react';
+import { useAtomValue } from 'jotai';
+import { CssBaseline, ThemeProvider } from '@mui/material';
+import { settingsProvider } from '../reports';
+import { buildTheme, statusBarColour } from './theme';
+import { appTitle } from './product';
+import { OverlayHost } from './dialogs/OverlayHost';
+import { AppLocalizationsProvider } from './l10n/context';
+import { resolveLanguage } from './l10n/AppLocalizations';
+import { HomeScreen } from './home/HomeScreen';
 
 export { appTitle };
 
-export function AppFrame({ dark = true, language = 'fr' }: { dark?: boolean; language?: string }) {
+function setMeta(name: string, content: string): void {
+  let meta = document.querySelector<HTMLMetaElement>(`meta[name="${name}"]`);
+  if (!meta) {
+    meta = document.createElement('meta');
+    meta.name = name;
+    document.head.append(meta);
+  }
+  meta.content = content;
+}
+
+/**
+ * The application frame: theme from the brightness setting, texts from the language setting (unknown languages
+ * show English), the home page, and the host of every dialog and pushed page. It re-renders on every settings change.
+ */
+export function AppFrame() {
+  const settings = useAtomValue(settingsProvider);
+  const dark = settings.brightness !== 'light';
+  const language = resolveLanguage(settings.locale);
   const theme = useMemo(() => buildTheme(dark, language), [dark, language]);
+
+  useLayoutEffect(() => {
+    document.title = appTitle;
+    document.documentElement.lang = language;
+    setMeta('theme-color', statusBarColour(theme));
+    document.documentElement.style.colorScheme = dark ? 'dark' : 'light';
+  }, [theme, language, dark]);
+
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <AppBar position="static" color="default" elevation={0}>
-        <Toolbar>
-          <Typography variant="h6" component="h1">
-            {appTitle}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <AppLocalizationsProvider locale={language}>
+        <HomeScreen />
+        <OverlayHost />
+      </AppLocalizationsProvider>
     </ThemeProvider>
   );
 }

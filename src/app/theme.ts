@@ -4,7 +4,11 @@ import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-util
 
 export const seedColour = 0xff448aff;
 
-/** Material 3 tonal-spot scheme from the app's seed colour, mapped onto an MUI theme. */
+const seedCss = '#448aff';
+/** The seed at 60 % opacity (alpha 153), behind selected text. */
+const selectionCss = 'rgba(68, 138, 255, 0.6)';
+
+/** Material 3 tonal-spot scheme from the app's seed colour, mapped onto an MUI theme with its French or English texts. */
 export function buildTheme(dark: boolean, language: string): Theme {
   const s = new SchemeTonalSpot(Hct.fromInt(seedColour), dark, 0);
   const c = (argb: number) => hexFromArgb(argb);
@@ -20,7 +24,31 @@ export function buildTheme(dark: boolean, language: string): Theme {
         divider: c(s.outlineVariant),
       },
       shape: { borderRadius: 12 },
+      components: {
+        MuiCssBaseline: {
+          styleOverrides: {
+            body: { transition: 'background-color 200ms linear, color 200ms linear' },
+            '::selection': { backgroundColor: selectionCss },
+            'input, textarea': { caretColor: seedCss },
+          },
+        },
+        // Material 3 app bars sit on the surface colour rather than the primary one.
+        MuiAppBar: {
+          defaultProps: { color: 'inherit', enableColorOnDark: true },
+          styleOverrides: { root: { backgroundColor: c(s.surface), color: c(s.onSurface), backgroundImage: 'none' } },
+        },
+      },
     },
     language === 'fr' ? frFR : enUS,
   );
+}
+
+/**
+ * The browser's status bar colour: the app bar's surface under a black veil of 20 % opacity, which is how the
+ * status bar looks over an edge-to-edge page.
+ */
+export function statusBarColour(theme: Theme): string {
+  const hex = theme.palette.background.default.replace('#', '');
+  const channel = (i: number) => Math.round(parseInt(hex.slice(i, i + 2), 16) * 0.8);
+  return `#${[0, 2, 4].map((i) => channel(i).toString(16).padStart(2, '0')).join('')}`;
 }

@@ -14,9 +14,9 @@ import {
 import { useAppLocalizations, useInstalledAppLocalizations } from '../l10n/context';
 import { frenchLocalizations } from '../l10n/AppLocalizations';
 import { closeTopmostPage, openOverlay } from './overlays';
+import { appTitle } from '../product';
 
-/** The product name, the same in both languages. */
-export const appTitle = 'Quiva Velt';
+export { appTitle };
 
 /**
  * Shows a modal dialog whose content `render` builds; `close(value)` ends it. A tap outside it, Escape and the back

@@ -1,0 +1,84 @@
+import { expect, test, type Page } from '@playwright/test';
+
+test.use({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true });
+
+/** Waits until the service worker has the whole app and controls the page. */
+async function untilServiceWorkerControls(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+}
+
+function red(colour: string): number {
+  return Number(colour.match(/\d+/g)![0]);
+}
+
+test('the first start opens dark, in French, with the launch screen gone', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Quiva Velt' })).toBeVisible();
+  await expect(page.locator('#splash')).toHaveCount(0);
+  expect(await page.evaluate(() => document.documentElement.lang)).toBe('fr');
+  expect(red(await page.evaluate(() => getComputedStyle(document.body).backgroundColor))).toBeLessThan(60);
+  expect(await page.title()).toBe('Quiva Velt');
+  const themeColour = await page.locator('meta[name="theme-color"]').getAttribute('content');
+  expect(themeColour).toMatch(/^#[0-9a-f]{6}$/);
+});
+
+test('the manifest makes the app installable with a maskable icon, a share target and a file handler', async ({ page, request }) => {
+  await page.goto('/');
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+  const manifest = await (await request.get(new URL(href!, page.url()).href)).json();
+  expect(manifest).toMatchObject({ name: 'Quiva Velt', display: 'standalone' });
+  expect(manifest.icons.some((i: { purpose?: string }) => i.purpose === 'maskable')).toBe(true);
+  for (const icon of manifest.icons) {
+    const response = await request.get(new URL(icon.src, new URL(href!, page.url())).href);
+    expect(response.headers()['content-type']).toBe('image/png');
+  }
+  expect(manifest.share_target).toMatchObject({ method: 'POST', enctype: 'multipart/form-data' });
+  expect(manifest.file_handlers[0].accept['text/plain']).toEqual(['.txt']);
+});
+
+test('once the service worker has the app, it reloads with no network', async ({ page, context }) => {
+  await page.goto('/');
+  await untilServiceWorkerControls(page);
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Quiva Velt' })).toBeVisible();
+  const licences = await page.evaluate(async () => (await fetch('/licenses.json')).ok);
+  expect(licences).toBe(true);
+  await context.setOffline(false);
+});
+
+test('a file shared from another app reaches the app; one with no report field is refused calmly', async ({ page }) => {
+  await page.goto('/');
+  await untilServiceWorkerControls(page);
+  await page.evaluate(() => {
+    const form = document.createElement('form');
+    form.method = 'post';
+    form.enctype = 'multipart/form-data';
+    form.action = '/share-target';
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.name = 'file';
+    const files = new DataTransfer();
+    files.items.add(new File(['no field in here\n'], 'note.txt', { type: 'text/plain' }));
+    input.files = files.files;
+    form.append(input);
+    document.body.append(form);
+    form.submit();
+  });
+  await expect(page.getByRole('dialog')).toContainText("Impossible d'ouvrir le fichier");
+  expect(new URL(page.url()).search).toBe('');
+  await page.getByRole('button', { name: 'Fermer' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+});
+
+test('the licence list names the bundled libraries with their licence texts', async ({ request }) => {
+  const licences: { name: string; license: string; licenseText: string }[] = await (
+    await request.get('/licenses.json')
+  ).json();
+  const names = licences.map((l) => l.name);
+  for (const name of ['react', 'react-dom', '@mui/material', 'jotai']) expect(names).toContain(name);
+  const react = licences.find((l) => l.name === 'react')!;
+  expect(react.license).toBe('MIT');
+  expect(react.licenseText).toContain('Permission is hereby granted');
+});
