@@ -53,7 +53,7 @@ export default defineConfig({
       registerType: 'autoUpdate',
       injectManifest: {
         rollupFormat: 'iife',
-        globPatterns: ['**/*.{js,css,html,png,svg,ico,json,txt,woff,woff2,ttf,otf,wasm,webp}'],
+        globPatterns: ['**/*.{js,css,html,png,svg,ico,json,txt,woff,woff2,ttf,otf,wasm,webp,webmanifest}'],
         maximumFileSizeToCacheInBytes: 20 * 1024 * 1024,
       },
       manifest: {
