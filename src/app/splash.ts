@@ -1,10 +1,6 @@
 // The launch screen of index.html covers the page until the stored settings are loaded.
 
-let released = false;
-
-/** Takes the launch screen away; later calls do nothing. */
+/** Takes the launch screen away; once it is gone, further calls do nothing. */
 export function releaseSplash(): void {
-  if (released || typeof document === 'undefined') return;
-  released = true;
-  document.getElementById('splash')?.remove();
+  if (typeof document !== 'undefined') document.getElementById('splash')?.remove();
 }

@@ -5,6 +5,9 @@ import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-util
 export const seedColour = 0xff448aff;
 
 const seedCss = '#448aff';
+
+/** Class the frame puts on the root element once its first frame is shown, from when theme changes animate. */
+export const themeTransitionsClass = 'theme-transitions';
 /** The seed at 60 % opacity (alpha 153), behind selected text. */
 const selectionCss = 'rgba(68, 138, 255, 0.6)';
 
@@ -27,7 +30,10 @@ export function buildTheme(dark: boolean, language: string): Theme {
       components: {
         MuiCssBaseline: {
           styleOverrides: {
-            body: { transition: 'background-color 200ms linear, color 200ms linear' },
+            // The page behind the frame (index.html paints it dark for the launch screen) follows the theme.
+            html: { backgroundColor: c(s.surface) },
+            // Only changes of theme are animated, never the first frame: see themeTransitionsClass.
+            [`html.${themeTransitionsClass} body`]: { transition: 'background-color 200ms linear, color 200ms linear' },
             '::selection': { backgroundColor: selectionCss },
             'input, textarea': { caretColor: seedCss },
           },
