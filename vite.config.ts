@@ -3,7 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import license from 'rollup-plugin-license';
 import type { BundledLicence } from './src/app/about/bundledLicence';
-import { shareFileField, shareTargetPath } from './src/platform/incoming/protocol';
+import { shareFileField, shareTargetPath } from './src/platform/incoming/protocol.ts';
 
 // Licences of every package bundled into the app or its workers, gathered while they are built.
 const licences = new Map<string, BundledLicence>();

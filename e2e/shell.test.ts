@@ -82,3 +82,41 @@ test('the licence list names the bundled libraries with their licence texts', as
   expect(react.license).toBe('MIT');
   expect(react.licenseText).toContain('Permission is hereby granted');
 });
+
+test('the about page opens from the menu, leads to the licence page, and the back action walks back home', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'menu' }).first().tap();
+  await page.getByRole('button', { name: 'A propos' }).tap();
+  for (const heading of ['Contacts', 'Mentions légales', 'Licences', "Conditions d'utilisation", 'Politique de confidentialité']) {
+    await expect(page.getByText(heading, { exact: true })).toBeVisible();
+  }
+  await page.getByRole('link', { name: 'Cette application a été réalisée avec React et Material UI.' }).tap();
+  const licencePage = page.getByRole('dialog').filter({ has: page.getByRole('heading', { level: 2, name: 'Quiva Velt' }) });
+  await expect(licencePage.getByText('V1.3')).toBeVisible();
+  await licencePage.getByText('@mui/material', { exact: true }).tap();
+  await expect(page.getByText('Permission is hereby granted').first()).toBeVisible();
+
+  await page.goBack();
+  await expect(licencePage).toHaveCount(0);
+  await expect(page.getByText('Mentions légales')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByText('Mentions légales')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'A propos' })).toBeHidden();
+  await expect(page.getByRole('heading', { name: 'Quiva Velt' })).toBeVisible();
+});
+
+test('theme and language switch at once from the menu and are there again at the next start', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'menu' }).first().tap();
+  await page.getByRole('switch').tap();
+  await expect.poll(async () => red(await page.evaluate(() => getComputedStyle(document.body).backgroundColor))).toBeGreaterThan(200);
+  await page.getByRole('button', { name: 'English' }).tap();
+  await expect(page.getByRole('button', { name: 'About' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Français' })).toBeVisible();
+  expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
+
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Quiva Velt' })).toBeVisible();
+  expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
+  expect(red(await page.evaluate(() => getComputedStyle(document.body).backgroundColor))).toBeGreaterThan(200);
+});
