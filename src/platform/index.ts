@@ -8,3 +8,4 @@ export * from './incoming';
 export * from './box';
 export * from './image';
 export * from './secureStore';
+export * from './bzip2';

@@ -6,3 +6,4 @@ export * from './exchange/platformAccess';
 export * from './image';
 export * from './store';
 export * from './settings';
+export * from './text';
