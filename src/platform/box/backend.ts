@@ -1,3 +1,5 @@
+import CRC32 from 'crc-32';
+
 /** A byte range of a box file: its offset and its length. */
 export type ByteRange = readonly [offset: number, length: number];
 
@@ -8,8 +10,11 @@ export type ByteRange = readonly [offset: number, length: number];
 export interface BoxFile {
   /** The whole file as it is now. */
   readAll(): Promise<Uint8Array>;
-  /** Adds the chunks, in order, at the end of the file, as one write. */
-  append(chunks: readonly Uint8Array[]): Promise<void>;
+  /**
+   * Adds the frames, in order, at the end of the file, as one write, after filling in the check of each (its last
+   * four bytes: the CRC-32 of the bytes before them). The frames' buffers are handed over: do not use them afterwards.
+   */
+  append(frames: readonly Uint8Array[]): Promise<void>;
   /** Cuts the file to its first `size` bytes. */
   truncate(size: number): Promise<void>;
   /**
@@ -35,4 +40,10 @@ export interface BoxBackend {
 export function boxFileNames(box: string): { file: string; lock: string; next: string; backup: string } {
   if (!/^[A-Za-z0-9_-]{1,100}$/.test(box)) throw new RangeError(`unusable box name ${JSON.stringify(box)}`);
   return { file: `${box}.box`, lock: `${box}.lock`, next: `${box}.box.new`, backup: `${box}.box.damaged` };
+}
+
+/** Fills in a frame's check: the CRC-32 of all its bytes before the last four, little-endian, in those four. */
+export function sealFrame(frame: Uint8Array): void {
+  const end = frame.length - 4;
+  new DataView(frame.buffer, frame.byteOffset, frame.byteLength).setUint32(end, CRC32.buf(frame.subarray(0, end)) >>> 0, true);
 }

@@ -1,7 +1,7 @@
 // Holds the sync access handles of the open box files. Only a dedicated worker may have them, and with them an
 // append writes just its own bytes (a writable stream would copy the whole file on every write).
 import * as Comlink from 'comlink';
-import { boxFileNames, type ByteRange } from './backend';
+import { boxFileNames, sealFrame, type ByteRange } from './backend';
 
 // The worker-only parts of the file system API, which the page's type library does not describe.
 interface FileSystemSyncAccessHandle {
@@ -132,6 +132,7 @@ const api = {
     const { handle } = box(id);
     let at = handle.getSize();
     for (const chunk of chunks) {
+      sealFrame(chunk);
       const written = handle.write(chunk, { at });
       if (written !== chunk.length) throw new Error('the box file could not take the whole write');
       at += written;

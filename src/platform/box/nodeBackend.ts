@@ -1,6 +1,6 @@
 import { promises as fs, constants } from 'node:fs';
 import * as path from 'node:path';
-import { boxFileNames, type BoxBackend, type BoxFile, type ByteRange } from './backend';
+import { boxFileNames, sealFrame, type BoxBackend, type BoxFile, type ByteRange } from './backend';
 
 export class BoxLockedError extends Error {
   constructor(readonly box: string, readonly holder: number) {
@@ -30,6 +30,18 @@ function processAlive(pid: number): boolean {
   } catch (error) {
     return code(error) === 'EPERM';
   }
+}
+
+/** Copies at most this much at a time, so that a rewrite of a large box needs little memory. */
+const COPY_CHUNK = 1 << 22;
+
+let spare: Uint8Array | undefined;
+
+/** One buffer for every rewrite, so that frequent rewrites of a box with pictures do not keep the collector busy. */
+function copyBuffer(wanted: number): Uint8Array {
+  const size = Math.min(COPY_CHUNK, wanted);
+  if (spare === undefined || spare.length < size) spare = new Uint8Array(size);
+  return spare;
 }
 
 /** Boxes open in this process, by lock path: a second opener waits for the first to close. */
@@ -108,6 +120,7 @@ class NodeBoxFile implements BoxFile {
   }
 
   append(chunks: readonly Uint8Array[]): Promise<void> {
+    for (const frame of chunks) sealFrame(frame);
     return this.run(async () => {
       // Opened for appending: every write lands at the end, whatever the position.
       await this.handle.writev(chunks as Uint8Array[]);
@@ -126,12 +139,16 @@ class NodeBoxFile implements BoxFile {
     return this.run(async () => {
       const nextPath = path.join(this.folder, this.names.next);
       const next = await fs.open(nextPath, 'w');
+      const buffer = copyBuffer(Math.max(1, ...ranges.map((r) => r[1])));
       try {
         for (const [offset, length] of ranges) {
-          const chunk = new Uint8Array(length);
-          const { bytesRead } = await this.handle.read(chunk, 0, length, offset);
-          if (bytesRead !== length) throw new Error('the box file is shorter than its frames');
-          await next.write(chunk);
+          for (let done = 0; done < length; ) {
+            const part = Math.min(buffer.length, length - done);
+            const { bytesRead } = await this.handle.read(buffer, 0, part, offset + done);
+            if (bytesRead !== part) throw new Error('the box file is shorter than its frames');
+            await next.write(buffer, 0, part);
+            done += part;
+          }
         }
         await next.sync();
       } finally {

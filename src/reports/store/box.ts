@@ -1,6 +1,6 @@
 import type { BoxBackend, BoxFile, ByteRange } from '../../platform';
-import { AdapterRegistry, BoxFormatError, BoxReader, BoxWriter } from './codec';
-import { encodeFrame, parseBoxFile, type BoxKey } from './frames';
+import { AdapterRegistry, BoxFormatError, BoxReader } from './codec';
+import { encodeFrame, parseBoxFile, unsealedFrame, type BoxKey } from './frames';
 
 /** A stored value that could not be decoded. Its frame stays in the file untouched; listings skip it. */
 export class UnreadableValue {
@@ -158,12 +158,9 @@ export class Box {
   change(values: readonly unknown[], deleteKeys: Iterable<BoxKey>): { keys: number[]; written: Promise<void> } {
     if (this.closing) throw new Error(`the box ${this.name} is closed`);
     // Encode everything before memory changes, so that a value that cannot be stored changes nothing.
-    const frames = values.map((value, i) => {
-      const key = this.nextKey + i;
-      const writer = new BoxWriter(this.registry, 1024 + ((value as { image?: Uint8Array } | undefined)?.image?.length ?? 0));
-      writer.value(value);
-      return encodeFrame(key, writer.bytes());
-    });
+    const frames = values.map((value, i) =>
+      unsealedFrame(this.registry, this.nextKey + i, value, 1024 + ((value as { image?: Uint8Array } | undefined)?.image?.length ?? 0)),
+    );
     const keys = frames.map((_, i) => this.nextKey + i);
     if (this.hasTextKeys) this.sorted = false;
     frames.forEach((frame, i) => {

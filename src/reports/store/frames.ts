@@ -1,4 +1,5 @@
-import * as CRC32 from 'crc-32';
+import CRC32 from 'crc-32';
+import { AdapterRegistry, BoxWriter } from './codec';
 
 /** Keys of a box: integers (unsigned 32-bit) or texts of at most 255 UTF-8 bytes. */
 export type BoxKey = number | string;
@@ -42,6 +43,22 @@ export function encodeFrame(key: BoxKey, value?: Uint8Array): Uint8Array {
   frame.set(k, 4);
   if (value !== undefined) frame.set(value, 4 + k.length);
   view.setUint32(length - 4, crc32(frame.subarray(0, length - 4)), true);
+  return frame;
+}
+
+/**
+ * A frame holding the value, encoded in one buffer, with its check still zero: the box file's backend fills it in
+ * (off the page's thread where it can), so that an edit costs the page a copy of the value and no more.
+ */
+export function unsealedFrame(registry: AdapterRegistry, key: BoxKey, value: unknown, sizeHint = 256): Uint8Array {
+  const k = keyBytes(key);
+  const writer = new BoxWriter(registry, 4 + k.length + sizeHint + 4);
+  writer.uint32(0);
+  writer.raw(k);
+  writer.value(value);
+  writer.uint32(0);
+  const frame = writer.bytes();
+  new DataView(frame.buffer, frame.byteOffset, frame.byteLength).setUint32(0, frame.length, true);
   return frame;
 }
 

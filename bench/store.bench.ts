@@ -1,0 +1,147 @@
+// The local history on the disk backend: main-thread time of an edit of a report holding an 800 x 450 picture,
+// the box file's size against the live data after 1000 edits, and the opening of a box of 2000 reports. Each figure
+// is set against a reference measured in the same run.
+import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { encode as encodePng } from 'fast-png';
+import { boxBackendFor } from '../src/platform';
+import {
+  BoxWriter,
+  GdPair,
+  MessageRecord,
+  ReportStore,
+  createAppStateScope,
+  currentMessageProvider,
+  disposeAppStateScope,
+  messageNotifierOf,
+  openReportStore,
+  registerReportAdapters,
+  reportStoreProvider,
+  AdapterRegistry,
+} from '../src/reports';
+
+const EDITS = 1000;
+const REPORTS = 2000;
+
+/** A photo-like 800 x 450 picture: smooth shades with noise, which PNG compresses only partly. */
+function picture(): Uint8Array {
+  const width = 800;
+  const height = 450;
+  const data = new Uint8Array(width * height * 4);
+  let seed = 7;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+      const noise = (seed >> 16) & 15;
+      const i = (y * width + x) * 4;
+      data[i] = (x * 255) / width + noise;
+      data[i + 1] = (y * 255) / height + noise;
+      data[i + 2] = ((x + y) & 255) ^ noise;
+      data[i + 3] = 255;
+    }
+  }
+  return encodePng({ width, height, data, channels: 4 });
+}
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+}
+
+/** Event-loop busy time in ms while `work` runs: the main thread's share, without the disk's waits. */
+async function busy(work: () => Promise<unknown>): Promise<number> {
+  const start = performance.eventLoopUtilization();
+  await work();
+  return performance.eventLoopUtilization(start).active;
+}
+
+async function edits(dir: string, image: Uint8Array): Promise<void> {
+  const scope = createAppStateScope({ boxes: () => boxBackendFor(dir) });
+  scope.get(currentMessageProvider);
+  const store = await scope.get(reportStoreProvider);
+  const notifier = messageNotifierOf(scope);
+  await notifier.setImage(image);
+  await notifier.setL(new GdPair(1, 2));
+
+  // Reference: one plain copy of the picture, as cheap as storing it can possibly be.
+  const copies: number[] = [];
+  for (let i = 0; i < 200; i++) {
+    const t = performance.now();
+    image.slice();
+    copies.push(performance.now() - t);
+  }
+  const times: number[] = [];
+  for (let i = 0; i < EDITS; i++) times.push(await busy(() => notifier.setName(`report ${i}`)));
+  await store.settled();
+  times.sort((a, b) => a - b);
+  copies.sort((a, b) => a - b);
+  const copy = percentile(copies, 50);
+
+  const file = (await stat(join(dir, 'quiva_velt_shots.box'))).size;
+  const registry = new AdapterRegistry();
+  registerReportAdapters(registry);
+  const writer = new BoxWriter(registry);
+  writer.value(scope.get(currentMessageProvider));
+  const live = writer.length + 13;
+  await disposeAppStateScope(scope);
+
+  console.log(`picture: ${image.length} bytes of PNG`);
+  console.log(
+    `edit, main-thread time: p50 ${percentile(times, 50).toFixed(3)} ms, p95 ${percentile(times, 95).toFixed(3)} ms ` +
+      `(goal p95 <= 4 ms); p95 = ${(percentile(times, 95) / copy).toFixed(1)} x one copy of the picture (${copy.toFixed(3)} ms)`,
+  );
+  console.log(`box after ${EDITS} edits: ${file} bytes = ${(file / live).toFixed(2)} x the live data (${live} bytes; goal <= 2)`);
+}
+
+async function opening(dir: string): Promise<void> {
+  const seed = new ReportStore({ backend: () => boxBackendFor(dir) });
+  await openReportStore(seed);
+  const sketch = new Uint8Array(4000).map((_, i) => (i * 31) & 255);
+  for (let i = 0; i < REPORTS; i++) {
+    void seed.add(
+      new MessageRecord({
+        name: `report ${i}`,
+        createdAt: 1_700_000_000_000_000 + i,
+        l: new GdPair(i, i + 1),
+        texts: new Map([[0, `text ${i}`]]),
+        image: sketch,
+      }),
+    );
+  }
+  await seed.settled();
+  await seed.close();
+  const file = join(dir, 'quiva_velt_shots.box');
+  const size = (await stat(file)).size;
+
+  const reads: number[] = [];
+  const opens: number[] = [];
+  for (let round = 0; round < 5; round++) {
+    let t = performance.now();
+    await readFile(file);
+    reads.push(performance.now() - t);
+    t = performance.now();
+    const store = new ReportStore({ backend: () => boxBackendFor(dir) });
+    await openReportStore(store);
+    const count = store.listMessages()!.length;
+    opens.push(performance.now() - t);
+    await store.close();
+    if (count !== REPORTS) throw new Error(`listed ${count} reports of ${REPORTS}`);
+  }
+  const open = Math.min(...opens);
+  const read = Math.min(...reads);
+  console.log(
+    `open and list a box of ${REPORTS} reports (${size} bytes): ${open.toFixed(1)} ms = ` +
+      `${(open / read).toFixed(1)} x reading the file alone (${read.toFixed(1)} ms)`,
+  );
+}
+
+export async function run(): Promise<void> {
+  const dir = await mkdtemp(join(tmpdir(), 'qv-bench-store-'));
+  try {
+    await edits(join(dir, 'edits'), picture());
+    await opening(join(dir, 'open'));
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+}
