@@ -13,3 +13,4 @@ export { appVersion } from './product';
 export { statusBarColour } from './theme';
 export { AboutPage, AboutTile, showLicencePage } from './about/AboutPage';
 export { makerDetails, type MakerDetails } from './about/makerDetails';
+export { holdBackAction } from './dialogs/overlays';

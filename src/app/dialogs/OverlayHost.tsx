@@ -47,9 +47,11 @@ export function OverlayHost() {
   const overlays = useSyncExternalStore(subscribeOverlays, currentOverlays, currentOverlays);
   return (
     <>
-      {overlays.map((overlay) => (
-        <OverlayView key={overlay.id} overlay={overlay} />
-      ))}
+      {overlays
+        .filter((overlay) => overlay.kind !== 'entry')
+        .map((overlay) => (
+          <OverlayView key={overlay.id} overlay={overlay} />
+        ))}
     </>
   );
 }

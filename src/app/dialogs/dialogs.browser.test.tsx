@@ -4,7 +4,7 @@ import { render } from 'vitest-browser-react';
 import { AppLocalizationsProvider } from '../l10n/context';
 import { OverlayHost } from './OverlayHost';
 import { popPage, pushPage, pushTitledPage, showConfirmDialog, showInfoDialog, showUnableToOpenFile } from './dialogs';
-import { currentOverlays } from './overlays';
+import { currentOverlays, holdBackAction } from './overlays';
 
 function host(locale?: string) {
   const overlays = <OverlayHost />;
@@ -142,5 +142,34 @@ describe('titled pages', () => {
     await untilNoOverlay();
     await expect.poll(() => history.state?.quivaVeltOverlayDepth ?? 0).toBe(0);
     expect(popPage()).toBe(false);
+  });
+});
+
+describe('a place in the back stack for something shown elsewhere (an open drawer)', () => {
+  test('the back action calls it back instead of closing the page below', async () => {
+    const screen = await host('en');
+    pushTitledPage(<p>under the drawer</p>);
+    await expect.element(screen.getByText('under the drawer')).toBeVisible();
+    let backs = 0;
+    holdBackAction(() => backs++);
+    history.back();
+    await expect.poll(() => backs).toBe(1);
+    await expect.element(screen.getByText('under the drawer')).toBeVisible();
+    history.back();
+    await expect.element(screen.getByText('under the drawer')).not.toBeInTheDocument();
+    expect(backs).toBe(1);
+  });
+
+  test('once given up, it is not called and the back action reaches what lies below', async () => {
+    const screen = await host('en');
+    pushTitledPage(<p>page</p>);
+    let backs = 0;
+    const release = holdBackAction(() => backs++);
+    release();
+    release();
+    await expect.poll(() => history.state?.quivaVeltOverlayDepth).toBe(1);
+    history.back();
+    await expect.element(screen.getByText('page')).not.toBeInTheDocument();
+    expect(backs).toBe(0);
   });
 });

@@ -3,7 +3,8 @@ import type { ReactNode } from 'react';
 /** One dialog or pushed page: it renders itself and ends with a value, undefined when dismissed. */
 export interface Overlay {
   readonly id: number;
-  readonly kind: 'dialog' | 'page';
+  /** An 'entry' shows nothing: it only holds a place in the back stack for something the caller shows itself. */
+  readonly kind: 'dialog' | 'page' | 'entry';
   readonly render: (close: (value?: unknown) => void) => ReactNode;
   readonly animate: boolean;
   /** Whether a tap outside a dialog and the Escape key dismiss it (the back action always does). */
@@ -75,7 +76,8 @@ function ensureListening(): void {
 function finish(overlay: Overlay, value: unknown): void {
   if (!overlay.open) return;
   overlay.open = false;
-  overlays = [...overlays];
+  // Nothing to animate out for an entry.
+  overlays = overlay.kind === 'entry' ? overlays.filter((o) => o !== overlay) : [...overlays];
   emit();
   overlay.settle(value);
 }
@@ -134,4 +136,21 @@ export function subscribeOverlays(listener: () => void): () => void {
 
 export function currentOverlays(): readonly Overlay[] {
   return overlays;
+}
+
+/**
+ * Holds a place in the back stack for something shown outside this host, such as an open drawer: the back action
+ * then calls `onBack` instead of closing what lies below. The returned function gives the place up (call it when the
+ * thing closes by other means); it does nothing once the back action has been used.
+ */
+export function holdBackAction(onBack: () => void): () => void {
+  let overlay: Overlay | undefined;
+  void openOverlay<boolean>('entry', () => null).then((released) => {
+    if (!released) onBack();
+  });
+  overlay = overlays.at(-1);
+  return () => {
+    if (overlay) closeOverlay(overlay, true);
+    overlay = undefined;
+  };
 }
