@@ -1,0 +1,53 @@
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { GridPosition } from '../../coordinates';
+import { createRgbaImage, decodePngImage, encodePngImage, setFolderRoots } from '../../platform';
+import { CalidEntry, GdPair, MessageRecord } from '../records';
+import { formatMessage, parseMessage } from '.';
+
+const base = `text-test-${crypto.randomUUID()}`;
+beforeAll(() => setFolderRoots({ temporary: `${base}/tmp`, documents: `${base}/documents` }));
+afterAll(async () => {
+  setFolderRoots(undefined);
+  await (await navigator.storage.getDirectory()).removeEntry(base, { recursive: true });
+});
+
+function picture(width: number, height: number): Uint8Array {
+  const image = createRgbaImage(width, height);
+  for (let i = 0; i < image.data.length; i += 4) image.data.set([(i >> 2) % width, (i >> 13) & 255, 90, 255], i);
+  return encodePngImage(image);
+}
+
+function place(init: ConstructorParameters<typeof GridPosition>[0]): GridPosition {
+  const position = new GridPosition(init);
+  position.resolveFromGrid();
+  return position;
+}
+
+test('a report with every field and its picture reads back in the browser', async () => {
+  const report = new MessageRecord({
+    name: 'Bravo',
+    position: place({ k: '31U DQ', x: '52400', y: '11700', z: '35' }),
+    l: new GdPair(1, 2),
+    l1: new GdPair(undefined, -3),
+    l2: new GdPair(4, undefined),
+    l3: new GdPair(0, 0),
+    calid: new Map([[3, new CalidEntry({ golf: 'G', c: place({ k: '32T NM', x: '05000', y: '78000' }), a: '1', l: '2', i: 'i', d: 'd' })]]),
+    futurePositions: new Map([[0, place({ k: '31U DQ', x: '6', y: '2' })]]),
+    texts: new Map([
+      [0, 't1'],
+      [3, 't4'],
+    ]),
+    image: picture(800, 450),
+  });
+  const text = await formatMessage(report);
+  expect(await formatMessage(report)).toBe(text);
+  const read = await parseMessage(text);
+  expect(read?.equals(report)).toBe(true);
+  expect(read!.calid!.get(3)!.c!.k).toBe('32T NM');
+});
+
+test('a wider picture comes back 800 pixels wide through the image worker', async () => {
+  const read = await parseMessage(await formatMessage(new MessageRecord({ image: picture(1600, 900) })));
+  const decoded = decodePngImage(read!.image!);
+  expect([decoded.width, decoded.height]).toEqual([800, 450]);
+});
