@@ -6,4 +6,6 @@ export * from './exchange/platformAccess';
 export * from './image';
 export * from './store';
 export * from './settings';
+export * from './exchange/importText';
+export * from './exchange/incomingFiles';
 export * from './text';

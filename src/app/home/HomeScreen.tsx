@@ -1,23 +1,158 @@
-import { AppBar, Box, Icon, IconButton, Toolbar, Typography } from '@mui/material';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { AppBar, Box, Icon, IconButton, SwipeableDrawer, Toolbar, Typography } from '@mui/material';
+import { useStore } from 'jotai';
+import { listenIncomingFiles } from '../../reports';
+import { useAppLocalizations } from '../l10n/context';
+import { EditorGate } from './EditorGate';
+import { EmptyMessageForm, EmptySketchScreen } from './editorSlots';
+import { homeExchangeUi } from './homeActions';
+import { HomeMenu } from './HomeMenu';
+import { HomeScreenContext, newMessage, openFormPanel, type HomeScreenState } from './homeState';
+import { formPanelWidth, isPortrait, menuDrawerWidth, sketchHeight } from './layout';
+import { useElementSize, useScreenSize } from './metrics';
+import { createScaffoldKey, dropKeyboardFocus, newEditorKey } from './scaffold';
 
-/** The app's home page: the current report's sketch in the body, its form in a right-hand panel. */
+export { useHomeScreen } from './homeState';
+
+interface EditorKeys {
+  requireStoredMessage: boolean;
+  sketchKey: string;
+  formKey: string;
+}
+
+const initialKeys = (): EditorKeys => ({
+  requireStoredMessage: true,
+  sketchKey: newEditorKey('sketch'),
+  formKey: newEditorKey('form'),
+});
+
+/**
+ * The app's home page. Its body is the current report's sketch, a panel from the right holds the report's form and
+ * a drawer from the left the menu. The two editors are tied to the current report by keys: replacing the keys
+ * (`resetEditors`) creates both anew from the report then current.
+ */
 export function HomeScreen() {
+  const scope = useStore();
+  // The language is watched so the page is rebuilt when it changes.
+  useAppLocalizations();
+  const [keys, setKeys] = useState(initialKeys);
+  const [menuOpen, setMenuOpenState] = useState(false);
+  const [panelOpen, setPanelOpenState] = useState(false);
+  // Every opening or closing of a drawer drops the keyboard focus, so the on-screen keyboard goes.
+  const setMenuOpen = useCallback((value: boolean) => {
+    setMenuOpenState(value);
+    dropKeyboardFocus();
+  }, []);
+  const setPanelOpen = useCallback((value: boolean) => {
+    setPanelOpenState(value);
+    dropKeyboardFocus();
+  }, []);
+  const scaffoldKey = useMemo(createScaffoldKey, []);
+  const screen = useScreenSize();
+  const [bodyRef, body] = useElementSize<HTMLDivElement>();
+  const [insetRef, inset] = useElementSize<HTMLDivElement>();
+
+  const resetEditors = useCallback(() => {
+    setKeys({ requireStoredMessage: false, sketchKey: newEditorKey('sketch'), formKey: newEditorKey('form') });
+  }, []);
+
+  const home = useMemo<HomeScreenState>(
+    () => ({
+      scaffoldKey,
+      resetEditors,
+      newMessage: () => newMessage(scope, resetEditors),
+      openFormPanel: () => openFormPanel(scaffoldKey),
+    }),
+    [scaffoldKey, resetEditors, scope],
+  );
+
+  // The drawers' state is read by the sketch screen's tool bar through the key; kept in a ref so the handle
+  // answers with the latest state between renders.
+  const open = useRef({ menu: false, panel: false });
+  open.current = { menu: menuOpen, panel: panelOpen };
+  useEffect(() => {
+    scaffoldKey.current = {
+      openDrawer: () => setMenuOpen(true),
+      openEndDrawer: () => setPanelOpen(true),
+      closeDrawer: () => setMenuOpen(false),
+      closeEndDrawer: () => setPanelOpen(false),
+      get isDrawerOpen() {
+        return open.current.menu;
+      },
+      get isEndDrawerOpen() {
+        return open.current.panel;
+      },
+    };
+    return () => {
+      scaffoldKey.current = undefined;
+    };
+  }, [scaffoldKey, setMenuOpen, setPanelOpen]);
+
+  // Files other apps open with this one are loaded for as long as the home screen exists.
+  useEffect(() => {
+    const subscription = listenIncomingFiles(homeExchangeUi, scope, resetEditors);
+    return () => subscription.cancel();
+  }, [scope, resetEditors]);
+
+  const portrait = isPortrait(screen.width, screen.height);
+  const height = Math.max(0, sketchHeight(body.width, body.height, inset.height));
+
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
-      <AppBar position="static" elevation={0}>
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="menu">
-            <Icon>menu</Icon>
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ flexGrow: 1 }}>
-            Quiva Velt
-          </Typography>
-          <IconButton color="inherit" aria-label="form" sx={{ mr: '7px' }}>
-            <Icon sx={{ fontSize: 26 }}>more_vert</Icon>
-          </IconButton>
-        </Toolbar>
-      </AppBar>
-      <Box component="main" sx={{ flexGrow: 1 }} />
-    </Box>
+    <HomeScreenContext.Provider value={home}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', overflow: 'hidden' }}>
+        {portrait && (
+          <AppBar position="static" elevation={0} sx={{ pt: 'env(safe-area-inset-top)' }}>
+            <Toolbar>
+              <IconButton edge="start" color="inherit" aria-label="menu" onClick={() => setMenuOpen(true)}>
+                <Icon>menu</Icon>
+              </IconButton>
+              <Typography variant="h6" component="h1" sx={{ flexGrow: 1, ml: 2 }}>
+                Quiva Velt
+              </Typography>
+              <IconButton color="inherit" aria-label="form" onClick={home.openFormPanel} sx={{ mr: '7px' }}>
+                <Icon sx={{ fontSize: 26 }}>more_vert</Icon>
+              </IconButton>
+            </Toolbar>
+          </AppBar>
+        )}
+        <Box ref={bodyRef} component="main" sx={{ flex: 1, minHeight: 0, overflow: 'hidden' }}>
+          {body.height > 0 && (
+            <EditorGate
+              required={keys.requireStoredMessage}
+              editorKey={keys.sketchKey}
+              builder={(key) => (
+                <EmptySketchScreen key={key} height={height} landscape={!portrait} scaffoldKey={scaffoldKey} />
+              )}
+            />
+          )}
+        </Box>
+        <Box ref={insetRef} aria-hidden sx={{ position: 'fixed', visibility: 'hidden', height: 'env(safe-area-inset-bottom, 0px)', width: 0 }} />
+      </Box>
+      <SwipeableDrawer
+        anchor="left"
+        open={menuOpen}
+        onOpen={() => setMenuOpen(true)}
+        onClose={() => setMenuOpen(false)}
+        disableRestoreFocus
+        slotProps={{ paper: { sx: { width: menuDrawerWidth(screen.width) }, ...{ 'data-testid': 'menu-drawer' } } }}
+      >
+        <HomeMenu closeMenu={() => setMenuOpen(false)} menuOpen={menuOpen} />
+      </SwipeableDrawer>
+      <SwipeableDrawer
+        anchor="right"
+        open={panelOpen}
+        onOpen={() => setPanelOpen(true)}
+        onClose={() => setPanelOpen(false)}
+        disableRestoreFocus
+        keepMounted
+        slotProps={{ paper: { sx: { width: formPanelWidth(screen.width) }, ...{ 'data-testid': 'form-panel' } } }}
+      >
+        <EditorGate
+          required={keys.requireStoredMessage}
+          editorKey={keys.formKey}
+          builder={(key) => <EmptyMessageForm key={key} />}
+        />
+      </SwipeableDrawer>
+    </HomeScreenContext.Provider>
   );
 }

@@ -1,0 +1,142 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { Box, Icon, List, ListItem, ListItemButton, Typography } from '@mui/material';
+import { useAtomValue, useStore } from 'jotai';
+import { currentMessageProvider, importTextFile, probeDownloadsWritable } from '../../reports';
+import { ThinDivider } from '../fields/fields';
+import { useAppLocalizations } from '../l10n/context';
+import { pushHistoryPage } from '../history/HistoryPage';
+import { BrightnessSwitch, LanguageToggle, showKeyboardDialog } from '../settings/SettingsControls';
+import { AboutTile } from '../about/AboutPage';
+import { appTitle, appVersion } from '../product';
+import { downloadCurrentReport, hasReportContent, homeExchangeUi, shareCurrentReport } from './homeActions';
+import { useHomeScreen } from './homeState';
+
+/** One row of the menu: an icon, a gap of 12 and the label; the whole row reacts to a tap. */
+export function MenuEntry({ icon, label, onTap, mirrored }: { icon: string; label: string; onTap: () => void; mirrored?: boolean }) {
+  return (
+    <ListItemButton onClick={onTap}>
+      <Icon sx={mirrored ? { transform: 'scaleX(-1)' } : undefined}>{icon}</Icon>
+      <Typography component="span" sx={{ ml: '12px' }}>
+        {label}
+      </Typography>
+    </ListItemButton>
+  );
+}
+
+function MenuHeader() {
+  return (
+    <ListItem>
+      <Typography component="span" sx={{ fontSize: '1.1em', whiteSpace: 'pre' }}>
+        {`${appTitle}  `}
+      </Typography>
+      <Typography component="span" sx={{ fontSize: '1.2em', color: '#FFAB40' }}>
+        {appVersion}
+      </Typography>
+    </ListItem>
+  );
+}
+
+/** Whether the Download row shows: the latest write probe said yes; hidden while it runs or when it failed. */
+function useDownloadsWritable(trigger: unknown): boolean {
+  const [writable, setWritable] = useState(false);
+  useEffect(() => {
+    let live = true;
+    probeDownloadsWritable().then(
+      (answer) => live && setWritable(answer),
+      () => live && setWritable(false),
+    );
+    return () => {
+      live = false;
+    };
+  }, [trigger]);
+  return writable;
+}
+
+export interface HomeMenuProps {
+  closeMenu: () => void;
+  /** The probe runs again each time the menu opens. */
+  menuOpen: boolean;
+}
+
+/** The home screen's menu drawer. */
+export function HomeMenu({ closeMenu, menuOpen }: HomeMenuProps) {
+  const texts = useAppLocalizations();
+  const scope = useStore();
+  const home = useHomeScreen();
+  const report = useAtomValue(currentMessageProvider);
+  const downloadsWritable = useDownloadsWritable(menuOpen);
+  const rtl = typeof document !== 'undefined' && document.dir === 'rtl';
+
+  const rows: ReactNode[] = [
+    <MenuHeader key="header" />,
+    <MenuEntry
+      key="new"
+      icon="add_box"
+      label={texts.newLabel}
+      onTap={() => {
+        closeMenu();
+        home.newMessage();
+      }}
+    />,
+    <MenuEntry
+      key="history"
+      icon="history"
+      label={texts.historyLabel}
+      onTap={() => {
+        closeMenu();
+        void pushHistoryPage(home.resetEditors, home.newMessage);
+      }}
+    />,
+  ];
+  if (hasReportContent(report)) {
+    rows.push(
+      <MenuEntry key="share" icon="share" label={texts.shareLabel} onTap={() => void shareCurrentReport(scope).catch(() => undefined)} />,
+    );
+  }
+  // The Download slot is always there, empty unless the probe said yes, so its dividers stay.
+  rows.push(
+    downloadsWritable ? (
+      <MenuEntry
+        key="download"
+        icon="download"
+        label={texts.downloadLabel}
+        onTap={() => void downloadCurrentReport(scope).catch(() => undefined)}
+      />
+    ) : (
+      <Box key="download" />
+    ),
+  );
+  rows.push(
+    <MenuEntry
+      key="import"
+      icon="input"
+      mirrored={rtl}
+      label={texts.importLabel}
+      onTap={() => {
+        closeMenu();
+        void importTextFile(homeExchangeUi, scope, home.resetEditors);
+      }}
+    />,
+  );
+
+  rows.push(
+    <BrightnessSwitch key="brightness" />,
+    <MenuEntry
+      key="keyboard"
+      icon="keyboard"
+      label={texts.keyboardLabel}
+      onTap={() => {
+        closeMenu();
+        void showKeyboardDialog();
+      }}
+    />,
+    <LanguageToggle key="language" />,
+    <AboutTile key="about" closeMenu={closeMenu} />,
+  );
+
+  return (
+    <List disablePadding sx={{ overflowY: 'auto' }}>
+      {rows.flatMap((row, index) => (index === 0 ? [row] : [<ThinDivider key={`divider-${index}`} />, row]))}
+    </List>
+  );
+}

@@ -1,0 +1,59 @@
+import { useState } from 'react';
+import { Box, Icon, IconButton, Stack } from '@mui/material';
+import { useStore } from 'jotai';
+import { currentMessageProvider } from '../../reports';
+import { newEditorKey, type ScaffoldKey } from './scaffold';
+
+/** What the home screen hands the sketch screen in its body. */
+export interface SketchSlotProps {
+  height: number;
+  landscape: boolean;
+  scaffoldKey: ScaffoldKey;
+}
+
+/**
+ * Like the real editors, a slot reads the current report once, when it is created; it shows which report that was
+ * and an identity of its own, so a rebuilt editor can be told from a kept one.
+ */
+function useEditorCreation(prefix: string): { instance: string; reportName: string } {
+  const scope = useStore();
+  const [created] = useState(() => ({
+    instance: newEditorKey(prefix),
+    reportName: scope.get(currentMessageProvider).name ?? '',
+  }));
+  return created;
+}
+
+/**
+ * Holds the sketch screen's place until the sketch editor is placed there: its size, and in landscape the two tool
+ * bar buttons that open the menu and the form (there is no app bar then).
+ */
+export function EmptySketchScreen({ height, landscape, scaffoldKey }: SketchSlotProps) {
+  const { instance, reportName } = useEditorCreation('sketch');
+  return (
+    <Box
+      data-testid="sketch-screen"
+      data-instance={instance}
+      data-report={reportName}
+      data-landscape={landscape}
+      sx={{ height, width: '100%', position: 'relative', overflow: 'hidden' }}
+    >
+      {landscape && (
+        <Stack direction="column" sx={{ position: 'absolute', top: 'env(safe-area-inset-top)', left: 0 }}>
+          <IconButton aria-label="menu" onClick={() => scaffoldKey.current?.openDrawer()}>
+            <Icon>menu</Icon>
+          </IconButton>
+          <IconButton aria-label="form" onClick={() => scaffoldKey.current?.openEndDrawer()}>
+            <Icon>more_vert</Icon>
+          </IconButton>
+        </Stack>
+      )}
+    </Box>
+  );
+}
+
+/** Holds the report form's place in the right-hand panel until the form is placed there. */
+export function EmptyMessageForm() {
+  const { instance, reportName } = useEditorCreation('form');
+  return <Box data-testid="message-form" data-instance={instance} data-report={reportName} sx={{ minHeight: 1 }} />;
+}
