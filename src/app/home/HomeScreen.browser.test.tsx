@@ -129,6 +129,26 @@ describe('editors', () => {
   });
 });
 
+describe('back action', () => {
+  test('closes the open drawer; after History it leaves the page and finds the drawer closed', async () => {
+    const { screen } = await home();
+    const menuRow = screen.getByText('History', { exact: true });
+    await screen.getByRole('button', { name: 'menu' }).click();
+    await expect.element(menuRow).toBeVisible();
+    history.back();
+    await expect.element(menuRow).not.toBeVisible();
+
+    await screen.getByRole('button', { name: 'menu' }).click();
+    await menuRow.click();
+    const historyNew = screen.getByRole('button', { name: 'New' });
+    await expect.element(historyNew).toBeVisible();
+    history.back();
+    await expect.element(historyNew).not.toBeInTheDocument();
+    await expect.element(menuRow).not.toBeVisible();
+    await expect.element(screen.getByRole('heading', { name: 'Quiva Velt' })).toBeVisible();
+  });
+});
+
 describe('menu', () => {
   // The rows of the menu, dividers left out, each by its text without the icon's ligature.
   const rowTexts = () =>

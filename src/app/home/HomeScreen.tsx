@@ -3,6 +3,7 @@ import { AppBar, Box, Icon, IconButton, SwipeableDrawer, Toolbar, Typography } f
 import { useStore } from 'jotai';
 import { listenIncomingFiles } from '../../reports';
 import { useAppLocalizations } from '../l10n/context';
+import { holdBackAction } from '../dialogs/overlays';
 import { EditorGate } from './EditorGate';
 import { EmptyMessageForm, EmptySketchScreen } from './editorSlots';
 import { homeExchangeUi } from './homeActions';
@@ -38,15 +39,39 @@ export function HomeScreen() {
   const [keys, setKeys] = useState(initialKeys);
   const [menuOpen, setMenuOpenState] = useState(false);
   const [panelOpen, setPanelOpenState] = useState(false);
-  // Every opening or closing of a drawer drops the keyboard focus, so the on-screen keyboard goes.
-  const setMenuOpen = useCallback((value: boolean) => {
-    setMenuOpenState(value);
-    dropKeyboardFocus();
-  }, []);
-  const setPanelOpen = useCallback((value: boolean) => {
-    setPanelOpenState(value);
-    dropKeyboardFocus();
-  }, []);
+  // An open drawer holds a place in the back stack, so the back action closes it first. The place is given up at
+  // once when the drawer closes otherwise, before a page that the menu pushes takes the next place.
+  const backHolds = useRef<{ menu?: () => void; panel?: () => void }>({});
+  const drawerSetter = useCallback(
+    (which: 'menu' | 'panel', set: (open: boolean) => void) => (value: boolean) => {
+      set(value);
+      // Every opening or closing of a drawer drops the keyboard focus, so the on-screen keyboard goes.
+      dropKeyboardFocus();
+      const held = backHolds.current[which];
+      if (value && held === undefined) {
+        backHolds.current[which] = holdBackAction(() => {
+          backHolds.current[which] = undefined;
+          set(false);
+          dropKeyboardFocus();
+        });
+      } else if (!value && held !== undefined) {
+        backHolds.current[which] = undefined;
+        held();
+      }
+    },
+    [],
+  );
+  const setMenuOpen = useMemo(() => drawerSetter('menu', setMenuOpenState), [drawerSetter]);
+  const setPanelOpen = useMemo(() => drawerSetter('panel', setPanelOpenState), [drawerSetter]);
+  useEffect(
+    () => () => {
+      const holds = backHolds.current;
+      holds.menu?.();
+      holds.panel?.();
+      backHolds.current = {};
+    },
+    [],
+  );
   const scaffoldKey = useMemo(createScaffoldKey, []);
   const screen = useScreenSize();
   const [bodyRef, body] = useElementSize<HTMLDivElement>();
