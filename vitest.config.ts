@@ -27,6 +27,8 @@ export default defineConfig({
       'crc-32',
       'date-fns',
       'vitest-browser-react',
+      'libbzip2-wasm',
+      'bz2',
     ],
   },
   test: {
