@@ -5,7 +5,10 @@ import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { fileURLToPath } from 'node:url';
 import { encode as encodePng } from 'fast-png';
+import { chromiumArgs, chromiumPath } from '../scripts/chromium';
+import type { PageFigures } from './store.page';
 import { boxBackendFor } from '../src/platform';
 import {
   BoxWriter,
@@ -56,7 +59,7 @@ async function busy(work: () => Promise<unknown>): Promise<number> {
   return performance.eventLoopUtilization(start).active;
 }
 
-async function edits(dir: string, image: Uint8Array): Promise<void> {
+async function edits(dir: string, image: Uint8Array): Promise<number> {
   const scope = createAppStateScope({ boxes: () => boxBackendFor(dir) });
   scope.get(currentMessageProvider);
   const store = await scope.get(reportStoreProvider);
@@ -92,6 +95,7 @@ async function edits(dir: string, image: Uint8Array): Promise<void> {
       `(goal p95 <= 4 ms); p95 = ${(percentile(times, 95) / copy).toFixed(1)} x one copy of the picture (${copy.toFixed(3)} ms)`,
   );
   console.log(`box after ${EDITS} edits: ${file} bytes = ${(file / live).toFixed(2)} x the live data (${live} bytes; goal <= 2)`);
+  return live;
 }
 
 async function opening(dir: string): Promise<void> {
@@ -136,12 +140,61 @@ async function opening(dir: string): Promise<void> {
   );
 }
 
+/** The same figures in Chromium: the private file system written through the box worker. */
+async function browser(image: Uint8Array, live: number): Promise<void> {
+  const { createServer } = await import('vite');
+  const { chromium } = await import('playwright');
+  const root = fileURLToPath(new URL('..', import.meta.url));
+  const server = await createServer({
+    root,
+    configFile: false,
+    logLevel: 'silent',
+    server: { host: '127.0.0.1', port: 0 },
+    worker: { format: 'es' },
+    optimizeDeps: { entries: ['bench/store.page.html'] },
+  });
+  await server.listen();
+  const chrome = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+  try {
+    const page = await chrome.newPage();
+    await page.goto(new URL('bench/store.page.html', server.resolvedUrls!.local[0]).href);
+    await page.waitForFunction(() => 'runStoreBench' in window, undefined, { timeout: 60_000 });
+    const figures: PageFigures = await page.evaluate(
+      async ([picture64, edits, reports]) => {
+        const bytes = Uint8Array.from(atob(picture64 as string), (c) => c.charCodeAt(0));
+        const run = (window as unknown as { runStoreBench: (i: Uint8Array, e: number, r: number) => Promise<PageFigures> }).runStoreBench;
+        return run(bytes, edits as number, reports as number);
+      },
+      [Buffer.from(image).toString('base64'), EDITS, REPORTS] as const,
+    );
+    const times = [...figures.editTimes].sort((a, b) => a - b);
+    const copy = percentile([...figures.copyTimes].sort((a, b) => a - b), 50);
+    const open = Math.min(...figures.openTimes);
+    const read = Math.min(...figures.readTimes);
+    console.log(
+      `browser edit, main-thread time: p50 ${percentile(times, 50).toFixed(3)} ms, p95 ${percentile(times, 95).toFixed(3)} ms ` +
+        `(goal p95 <= 4 ms; timer resolution 0.1 ms); p95 = ${(percentile(times, 95) / Math.max(copy, 0.1)).toFixed(1)} x one copy ` +
+        `of the picture (${copy.toFixed(3)} ms); long tasks during the edits: ${figures.longTasks}`,
+    );
+    console.log(`browser box after ${EDITS} edits: ${figures.boxBytes} bytes = ${(figures.boxBytes / live).toFixed(2)} x the live data`);
+    console.log(
+      `browser open and list of ${REPORTS} reports: ${open.toFixed(1)} ms = ${(open / read).toFixed(1)} x reading the file alone (${read.toFixed(1)} ms)`,
+    );
+  } finally {
+    await chrome.close();
+    await server.close();
+  }
+}
+
 export async function run(): Promise<void> {
   const dir = await mkdtemp(join(tmpdir(), 'qv-bench-store-'));
+  const image = picture();
+  let live: number;
   try {
-    await edits(join(dir, 'edits'), picture());
+    live = await edits(join(dir, 'edits'), image);
     await opening(join(dir, 'open'));
   } finally {
     await rm(dir, { recursive: true, force: true });
   }
+  await browser(image, live);
 }

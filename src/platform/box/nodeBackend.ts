@@ -1,6 +1,7 @@
-import { promises as fs, constants } from 'node:fs';
+import { promises as fs } from 'node:fs';
+import { Worker } from 'node:worker_threads';
 import * as path from 'node:path';
-import { boxFileNames, sealFrame, type BoxBackend, type BoxFile, type ByteRange } from './backend';
+import { boxFileNames, type BoxBackend, type BoxFile, type ByteRange } from './backend';
 
 export class BoxLockedError extends Error {
   constructor(readonly box: string, readonly holder: number) {
@@ -15,7 +16,7 @@ function code(error: unknown): string | undefined {
 
 async function exists(file: string): Promise<boolean> {
   try {
-    await fs.access(file, constants.F_OK);
+    await fs.access(file);
     return true;
   } catch (error) {
     if (code(error) === 'ENOENT') return false;
@@ -30,18 +31,6 @@ function processAlive(pid: number): boolean {
   } catch (error) {
     return code(error) === 'EPERM';
   }
-}
-
-/** Copies at most this much at a time, so that a rewrite of a large box needs little memory. */
-const COPY_CHUNK = 1 << 22;
-
-let spare: Uint8Array | undefined;
-
-/** One buffer for every rewrite, so that frequent rewrites of a box with pictures do not keep the collector busy. */
-function copyBuffer(wanted: number): Uint8Array {
-  const size = Math.min(COPY_CHUNK, wanted);
-  if (spare === undefined || spare.length < size) spare = new Uint8Array(size);
-  return spare;
 }
 
 /** Boxes open in this process, by lock path: a second opener waits for the first to close. */
@@ -79,107 +68,98 @@ async function takeLock(lockPath: string, box: string): Promise<() => Promise<vo
   };
 }
 
-async function syncFolder(folder: string): Promise<void> {
-  // Makes a rename durable; some file systems do not allow it on folders, which only costs durability there.
-  const dir = await fs.open(folder, 'r').catch(() => undefined);
-  if (dir === undefined) return;
-  try {
-    await dir.sync();
-  } catch {
-    // ignored, see above
-  } finally {
-    await dir.close();
+interface Reply {
+  call: number;
+  ok: boolean;
+  value?: unknown;
+  error?: { name?: string; message: string; code?: string };
+}
+
+/** The thread that does the disk work of one backend; calls run there one at a time, in call order. */
+class DiskThread {
+  private readonly worker = new Worker(new URL('./nodeBoxWorker.mjs', import.meta.url));
+  private readonly waiting = new Map<number, { resolve(v: unknown): void; reject(e: unknown): void }>();
+  private lastCall = 0;
+
+  constructor() {
+    this.worker.on('message', (reply: Reply) => {
+      const waiter = this.waiting.get(reply.call);
+      if (waiter === undefined) return;
+      this.waiting.delete(reply.call);
+      // An idle thread must not keep the process alive.
+      if (this.waiting.size === 0) this.worker.unref();
+      if (reply.ok) waiter.resolve(reply.value);
+      else waiter.reject(Object.assign(new Error(reply.error?.message), { name: reply.error?.name, code: reply.error?.code }));
+    });
+    this.worker.on('error', (error) => {
+      for (const waiter of this.waiting.values()) waiter.reject(error);
+      this.waiting.clear();
+    });
+    this.worker.unref();
+  }
+
+  call<T>(op: string, args: object, transfer: ArrayBuffer[] = []): Promise<T> {
+    const call = ++this.lastCall;
+    return new Promise<T>((resolve, reject) => {
+      this.waiting.set(call, { resolve: resolve as (v: unknown) => void, reject });
+      this.worker.ref();
+      this.worker.postMessage({ ...args, op, call }, transfer);
+    });
+  }
+
+  async stop(): Promise<void> {
+    await this.worker.terminate();
   }
 }
 
 class NodeBoxFile implements BoxFile {
-  private queue: Promise<unknown> = Promise.resolve();
-
   constructor(
-    private handle: fs.FileHandle,
-    private readonly folder: string,
-    private readonly names: ReturnType<typeof boxFileNames>,
+    private readonly disk: DiskThread,
+    private readonly id: number,
+    private readonly file: string,
     private readonly release: () => Promise<void>,
+    private readonly closed: () => void,
   ) {}
 
-  private get filePath(): string {
-    return path.join(this.folder, this.names.file);
+  /** Read here, at the opening, while the disk thread is still starting. */
+  async readAll(): Promise<Uint8Array> {
+    const buffer = await fs.readFile(this.file);
+    return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
   }
 
-  private run<T>(step: () => Promise<T>): Promise<T> {
-    const result = this.queue.then(step);
-    this.queue = result.catch(() => undefined);
-    return result;
-  }
-
-  readAll(): Promise<Uint8Array> {
-    return this.run(async () => {
-      const buffer = await fs.readFile(this.filePath);
-      return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
-    });
-  }
-
-  append(chunks: readonly Uint8Array[]): Promise<void> {
-    for (const frame of chunks) sealFrame(frame);
-    return this.run(async () => {
-      // Opened for appending: every write lands at the end, whatever the position.
-      await this.handle.writev(chunks as Uint8Array[]);
-      await this.handle.sync();
-    });
+  append(frames: readonly Uint8Array[]): Promise<void> {
+    const buffers = [...new Set(frames.map((f) => f.buffer as ArrayBuffer))];
+    return this.disk.call('append', { id: this.id, frames }, buffers);
   }
 
   truncate(size: number): Promise<void> {
-    return this.run(async () => {
-      await this.handle.truncate(size);
-      await this.handle.sync();
-    });
+    return this.disk.call('truncate', { id: this.id, size });
   }
 
   rewrite(ranges: readonly ByteRange[]): Promise<void> {
-    return this.run(async () => {
-      const nextPath = path.join(this.folder, this.names.next);
-      const next = await fs.open(nextPath, 'w');
-      const buffer = copyBuffer(Math.max(1, ...ranges.map((r) => r[1])));
-      try {
-        for (const [offset, length] of ranges) {
-          for (let done = 0; done < length; ) {
-            const part = Math.min(buffer.length, length - done);
-            const { bytesRead } = await this.handle.read(buffer, 0, part, offset + done);
-            if (bytesRead !== part) throw new Error('the box file is shorter than its frames');
-            await next.write(buffer, 0, part);
-            done += part;
-          }
-        }
-        await next.sync();
-      } finally {
-        await next.close();
-      }
-      await this.handle.close();
-      await fs.rename(nextPath, this.filePath);
-      await syncFolder(this.folder);
-      this.handle = await fs.open(this.filePath, 'a+');
-    });
+    return this.disk.call('rewrite', { id: this.id, ranges });
   }
 
   backup(): Promise<void> {
-    return this.run(async () => {
-      await fs.copyFile(this.filePath, path.join(this.folder, this.names.backup));
-    });
+    return this.disk.call('backup', { id: this.id });
   }
 
-  close(): Promise<void> {
-    return this.run(async () => {
-      try {
-        await this.handle.close();
-      } finally {
-        await this.release();
-      }
-    });
+  async close(): Promise<void> {
+    try {
+      await this.disk.call('close', { id: this.id });
+    } finally {
+      this.closed();
+      await this.release();
+    }
   }
 }
 
 /** Box files in a folder of the disk, for Node: written with append and fsync, locked by a lock file beside each. */
 export class NodeBoxBackend implements BoxBackend {
+  private disk: DiskThread | undefined;
+  private openFiles = 0;
+  private lastId = 0;
+
   constructor(readonly folder: string) {}
 
   async open(name: string): Promise<BoxFile> {
@@ -187,20 +167,30 @@ export class NodeBoxBackend implements BoxBackend {
     await fs.mkdir(this.folder, { recursive: true });
     const release = await takeLock(path.join(this.folder, names.lock), name);
     try {
-      const filePath = path.join(this.folder, names.file);
-      const nextPath = path.join(this.folder, names.next);
-      if (await exists(nextPath)) {
+      const file = path.join(this.folder, names.file);
+      const next = path.join(this.folder, names.next);
+      if (await exists(next)) {
         // A rewrite was cut short: its new file is whole only when the old one was already gone.
-        if (await exists(filePath)) await fs.rm(nextPath, { force: true });
-        else await fs.rename(nextPath, filePath);
+        if (await exists(file)) await fs.rm(next, { force: true });
+        else await fs.rename(next, file);
       }
-      const handle = await fs.open(filePath, 'a+');
-      return new NodeBoxFile(handle, this.folder, names, release);
+      await fs.appendFile(file, new Uint8Array(0));
+      this.disk ??= new DiskThread();
+      const id = ++this.lastId;
+      // Not awaited: the thread opens the file before it runs the calls that follow, and a failure shows in them.
+      this.disk.call('open', { id, file }).catch(() => undefined);
+      this.openFiles++;
+      return new NodeBoxFile(this.disk, id, file, release, () => this.openFiles--);
     } catch (error) {
       await release();
       throw error;
     }
   }
 
-  async close(): Promise<void> {}
+  async close(): Promise<void> {
+    if (this.openFiles > 0 || this.disk === undefined) return;
+    const disk = this.disk;
+    this.disk = undefined;
+    await disk.stop();
+  }
 }

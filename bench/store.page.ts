@@ -1,0 +1,105 @@
+// The browser half of the store benchmark: the same edits through the private file system and its worker.
+import { boxBackendFor } from '../src/platform';
+import {
+  GdPair,
+  MessageRecord,
+  ReportStore,
+  createAppStateScope,
+  currentMessageProvider,
+  disposeAppStateScope,
+  messageNotifierOf,
+  openReportStore,
+  reportStoreProvider,
+} from '../src/reports';
+
+export interface PageFigures {
+  editTimes: number[];
+  copyTimes: number[];
+  longTasks: number;
+  openTimes: number[];
+  readTimes: number[];
+  boxBytes: number;
+}
+
+async function fileSize(folder: string, name: string): Promise<number> {
+  let dir = await navigator.storage.getDirectory();
+  for (const s of folder.split('/').filter(Boolean)) dir = await dir.getDirectoryHandle(s);
+  return (await (await dir.getFileHandle(name)).getFile()).size;
+}
+
+async function removeFolder(folder: string): Promise<void> {
+  await (await navigator.storage.getDirectory()).removeEntry(folder.slice(1), { recursive: true }).catch(() => undefined);
+}
+
+async function run(image: Uint8Array, edits: number, reports: number): Promise<PageFigures> {
+  const folder = `/bench-store-${crypto.randomUUID()}`;
+  let longTasks = 0;
+  const observer = new PerformanceObserver((list) => (longTasks += list.getEntries().length));
+  try {
+    const scope = createAppStateScope({ boxes: () => boxBackendFor(folder) });
+    scope.get(currentMessageProvider);
+    await scope.get(reportStoreProvider);
+    const notifier = messageNotifierOf(scope);
+    await notifier.setImage(image);
+    await notifier.setL(new GdPair(1, 2));
+    const copyTimes: number[] = [];
+    for (let i = 0; i < 200; i++) {
+      const t = performance.now();
+      image.slice();
+      copyTimes.push(performance.now() - t);
+    }
+    observer.observe({ type: 'longtask' });
+    const editTimes: number[] = [];
+    for (let i = 0; i < edits; i++) {
+      const t = performance.now();
+      const written = notifier.setName(`report ${i}`);
+      // The history update runs as the next microtask; everything it does on this thread is done after it.
+      await Promise.resolve();
+      editTimes.push(performance.now() - t);
+      await written;
+    }
+    observer.disconnect();
+    await (await scope.get(reportStoreProvider)).settled();
+    const boxBytes = await fileSize(folder, 'quiva_velt_shots.box');
+    await disposeAppStateScope(scope);
+
+    const seedFolder = `${folder}/open`;
+    const seed = new ReportStore({ backend: () => boxBackendFor(seedFolder) });
+    await openReportStore(seed);
+    const sketch = new Uint8Array(4000).map((_, i) => (i * 31) & 255);
+    for (let i = 0; i < reports; i++) {
+      void seed.add(
+        new MessageRecord({
+          name: `report ${i}`,
+          createdAt: 1_700_000_000_000_000 + i,
+          l: new GdPair(i, i + 1),
+          texts: new Map([[0, `text ${i}`]]),
+          image: sketch,
+        }),
+      );
+    }
+    await seed.settled();
+    await seed.close();
+    const openTimes: number[] = [];
+    const readTimes: number[] = [];
+    for (let round = 0; round < 5; round++) {
+      let dir = await navigator.storage.getDirectory();
+      for (const s of seedFolder.split('/').filter(Boolean)) dir = await dir.getDirectoryHandle(s);
+      let t = performance.now();
+      await (await (await dir.getFileHandle('quiva_velt_shots.box')).getFile()).arrayBuffer();
+      readTimes.push(performance.now() - t);
+      t = performance.now();
+      const store = new ReportStore({ backend: () => boxBackendFor(seedFolder) });
+      await openReportStore(store);
+      const count = store.listMessages()!.length;
+      openTimes.push(performance.now() - t);
+      await store.close();
+      if (count !== reports) throw new Error(`listed ${count} reports of ${reports}`);
+    }
+    return { editTimes, copyTimes, longTasks, openTimes, readTimes, boxBytes };
+  } finally {
+    await removeFolder(folder);
+  }
+}
+
+(window as unknown as { runStoreBench: typeof run }).runStoreBench = run;
