@@ -123,6 +123,14 @@ describe('current report', () => {
     expect(list[0].position?.k).toBe('31U DQ');
   });
 
+  test('an edit made just before the scope ends is written before the boxes close', async () => {
+    const s = scope();
+    await openStore(s);
+    void messageNotifierOf(s).setName('last words');
+    await disposeAppStateScope(s);
+    expect(await storedNames()).toEqual(['last words']);
+  });
+
   test('imports add a copy each time', async () => {
     const s = scope();
     const store = await openStore(s);

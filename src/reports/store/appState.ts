@@ -61,6 +61,8 @@ export class ScopeContext {
   async dispose(): Promise<void> {
     if (this.disposed) return;
     this.disposed = true;
+    // History updates already waiting for the store run first, so the last edits are written before the close.
+    await this.reportStoreFuture?.catch(() => undefined);
     await this.reportStoreValue?.close();
   }
 }

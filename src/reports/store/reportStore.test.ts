@@ -125,6 +125,9 @@ describe('listing and deleting', () => {
     expect(listing.records.map((r) => r.name)).toEqual(['after', 'before']);
     expect(listing.skipped.map((s) => s.key)).toEqual([1, 2]);
     expect(listing.skipped[0].reason).toMatch(/unknown value kind 99/);
+    // A value of another kind is never taken for a report's stored copy, whatever its own equality says.
+    await store.deleteEqual(new MessageRecord({ name: 'plain', createdAt: 2 }));
+    expect(store.listMessagesWithSkipped()!.skipped).toHaveLength(2);
     await store.close();
     expect(Buffer.from(await readFile(boxFile())).equals(Buffer.from(bytes))).toBe(true);
   });

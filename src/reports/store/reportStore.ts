@@ -66,9 +66,9 @@ export function newestFirst(a: StoredRecord, b: StoredRecord): number {
   return compareNullable(b.createdAt, a.createdAt);
 }
 
-function equalsOf(value: unknown): ((other: unknown) => boolean) | undefined {
-  const equals = (value as { equals?: unknown } | undefined)?.equals;
-  return typeof equals === 'function' ? (equals as (o: unknown) => boolean).bind(value) : undefined;
+/** Whether a stored value is a report equal to the record; values of other kinds are never taken for one. */
+function isStoredCopy(value: unknown, record: MessageRecord): boolean {
+  return value instanceof MessageRecord && (value === record || value.equals(record));
 }
 
 function listingOf<T extends StoredRecord>(box: Box, kind: abstract new (...args: never[]) => T, what: string): Listing<T> {
@@ -106,12 +106,9 @@ export class ReportStore {
     return this.opened && !this.closed ? this.messageBox : undefined;
   }
 
-  /** The key of the first stored value, in key order, that holds itself equal to the record. */
-  private firstEqualKey(box: Box, record: unknown): BoxKey | undefined {
-    for (const key of box.keys()) {
-      const value = box.get(key);
-      if (value === record || equalsOf(value)?.(record)) return key;
-    }
+  /** The key of the first stored report, in key order, equal to the record. */
+  private firstEqualKey(box: Box, record: MessageRecord): BoxKey | undefined {
+    for (const key of box.keys()) if (isStoredCopy(box.get(key), record)) return key;
     return undefined;
   }
 
@@ -131,8 +128,8 @@ export class ReportStore {
     if (box === undefined) return;
     const keys: BoxKey[] = [];
     for (const key of box.keys()) {
-      const equals = equalsOf(box.get(key));
-      for (const r of records) if (box.get(key) === r || equals?.(r)) keys.push(key);
+      const value = box.get(key);
+      for (const r of records) if (isStoredCopy(value, r)) keys.push(key);
     }
     if (keys.length > 0) await box.deleteAll(keys);
   }
