@@ -128,12 +128,6 @@ export class Box {
     return this.entries.get(key)?.value;
   }
 
-  /** The key under which this very object is stored, if any. */
-  keyOf(value: unknown): BoxKey | undefined {
-    for (const [key, entry] of this.entries) if (entry.value === value) return key;
-    return undefined;
-  }
-
   get length(): number {
     return this.entries.size;
   }
