@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { AppBar, Box, Icon, IconButton, SwipeableDrawer, Toolbar, Typography } from '@mui/material';
+import { AppBar, Box, GlobalStyles, Icon, IconButton, SwipeableDrawer, Toolbar, Typography } from '@mui/material';
 import { useStore } from 'jotai';
 import { listenIncomingFiles } from '../../reports';
 import { useAppLocalizations } from '../l10n/context';
@@ -124,6 +124,8 @@ export function HomeScreen() {
 
   return (
     <HomeScreenContext.Provider value={home}>
+      {/* A swipe from a screen edge opens a drawer; the browser must not take it for a history navigation. */}
+      <GlobalStyles styles={{ 'html, body': { overscrollBehaviorX: 'none' } }} />
       <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', overflow: 'hidden' }}>
         {portrait && (
           <AppBar position="static" elevation={0} sx={{ pt: 'env(safe-area-inset-top)' }}>
