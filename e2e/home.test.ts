@@ -96,8 +96,11 @@ for (const [language, texts] of [
       const first = await downloadReport(page, texts);
       expect(first.suggestedFilename()).toBe('20250314_QV_Alpha _0930.txt');
       expect(await textOf(first)).toBe(report);
-      // The menu stays open after Download.
-      const second = await downloadReport(page, texts);
+      // The menu stays open after Download. Approving the question shows the file just downloaded, the closest a
+      // web app comes to opening the file manager.
+      const shown = page.context().waitForEvent('page');
+      const second = await downloadReport(page, texts, 'approve');
+      await expect((await shown).locator('body')).toHaveText(report.trimEnd());
       expect(second.suggestedFilename()).toBe('20250314_QV_Alpha _0930-1.txt');
       expect(await textOf(second)).toBe(report);
     });
