@@ -48,7 +48,9 @@ export class Box {
   private readonly pendingAdds = new Map<BoxKey, Uint8Array>();
   private readonly pendingDeletes = new Set<BoxKey>();
   private waiters: Waiter[] = [];
-  private flushing: Promise<void> | undefined;
+  private flushing: Promise<void> = Promise.resolve();
+  /** Set and cleared in step with the loop itself, so that a change called at any moment finds it running or starts it. */
+  private running = false;
 
   private constructor(
     readonly name: string,
@@ -179,22 +181,31 @@ export class Box {
 
   /** Resolves once every change called so far has been through the file. */
   async settled(): Promise<void> {
-    while (this.flushing !== undefined) await this.flushing;
+    while (this.running) await this.flushing;
   }
 
   private schedule(): void {
-    this.flushing ??= this.flushLoop().finally(() => (this.flushing = undefined));
+    if (this.running) return;
+    this.running = true;
+    this.flushing = this.flushLoop();
   }
 
   private async flushLoop(): Promise<void> {
-    for (;;) {
-      if (this.pendingAdds.size > 0 || this.pendingDeletes.size > 0 || this.waiters.length > 0) {
-        await this.writePending();
-      } else if (this.wantsRewrite()) {
-        await this.rewrite();
-      } else {
-        return;
+    try {
+      for (;;) {
+        if (this.pendingAdds.size > 0 || this.pendingDeletes.size > 0 || this.waiters.length > 0) {
+          await this.writePending();
+        } else if (this.wantsRewrite()) {
+          await this.rewrite();
+        } else {
+          return;
+        }
       }
+    } catch (error) {
+      // Nothing above should throw; if it does, no waiter may be left hanging.
+      for (const w of this.waiters.splice(0)) w.reject(error);
+    } finally {
+      this.running = false;
     }
   }
 
