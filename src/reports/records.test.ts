@@ -105,9 +105,11 @@ describe('MoRecord', () => {
   });
 });
 
-test('nowMicros counts microseconds of the device clock', () => {
+test('nowMicros follows the wall clock in microseconds and never repeats', () => {
   const before = Date.now() * 1000;
-  const t = nowMicros();
-  expect(Number.isInteger(t)).toBe(true);
-  expect(Math.abs(t - before)).toBeLessThan(5_000_000);
+  const times = Array.from({ length: 1000 }, () => nowMicros());
+  expect(times.every(Number.isInteger)).toBe(true);
+  expect(times.every((t, i) => i === 0 || t > times[i - 1])).toBe(true);
+  expect(times[0]).toBeGreaterThanOrEqual(before);
+  expect(times[0] - before).toBeLessThan(5_000_000);
 });

@@ -1,8 +1,15 @@
 import { GridPosition } from '../coordinates';
 
-/** Device clock in microseconds since the Unix epoch (the unit of `createdAt`). */
+let lastMicros = 0;
+
+/**
+ * Device clock in microseconds since the Unix epoch (the unit of `createdAt`). The wall clock only
+ * counts milliseconds, so successive calls are kept strictly increasing: two edits within one
+ * millisecond still sort in the order they were made.
+ */
 export function nowMicros(): number {
-  return Math.round((performance.timeOrigin + performance.now()) * 1000);
+  lastMicros = Math.max(Date.now() * 1000, lastMicros + 1);
+  return lastMicros;
 }
 
 /** Absent equals only absent; present values compare by `same`. */
