@@ -76,6 +76,25 @@ export function accurateExp(x: number, parts?: ExpParts): number {
   return c * z + b + a;
 }
 
+/** z / (1 + z) in two parts, for z given as the parts (ya, yb); the division's rounding is corrected. */
+function overOnePlus(ya: number, yb: number, out: ExpParts): void {
+  const denom = 1 + ya;
+  const denomr = 1 / denom;
+  const denomb = -(denom - 1 - ya) + yb;
+  const ratio = ya * denomr;
+  let temp = ratio * SPLIT;
+  const ra = ratio + temp - temp;
+  let rb = ratio - ra;
+  temp = denom * SPLIT;
+  const da = denom + temp - temp;
+  const db = denom - da;
+  rb += (ya - da * ra - da * rb - db * ra - db * rb) * denomr;
+  rb += yb * denomr;
+  rb += -ya * denomb * denomr * denomr;
+  out[0] = ra;
+  out[1] = rb;
+}
+
 export function accurateExpm1(x: number, parts?: ExpParts): number {
   if (Number.isNaN(x) || x === 0) {
     setParts(parts, x, 0);
@@ -150,21 +169,10 @@ export function accurateExpm1(x: number, parts?: ExpParts): number {
 
   if (negative) {
     // e^−y − 1 = −z / (1 + z).
-    const denom = 1 + ya;
-    const denomr = 1 / denom;
-    const denomb = -(denom - 1 - ya) + yb;
-    const ratio = ya * denomr;
-    temp = ratio * SPLIT;
-    const ra = ratio + temp - temp;
-    let rb = ratio - ra;
-    temp = denom * SPLIT;
-    const da = denom + temp - temp;
-    const db = denom - da;
-    rb += (ya - da * ra - da * rb - db * ra - db * rb) * denomr;
-    rb += yb * denomr;
-    rb += -ya * denomb * denomr * denomr;
-    ya = -ra;
-    yb = -rb;
+    const ratio: ExpParts = [0, 0];
+    overOnePlus(ya, yb, ratio);
+    ya = -ratio[0];
+    yb = -ratio[1];
   }
   setParts(parts, ya, yb);
   return ya + yb;
@@ -229,20 +237,11 @@ export function accurateSinh(x: number): number {
     accurateExpm1(y, parts);
     let ya = parts[0] + parts[1];
     let yb = -(ya - parts[0] - parts[1]);
-    const denom = 1 + ya;
-    const denomr = 1 / denom;
-    const denomb = -(denom - 1 - ya) + yb;
-    const ratio = ya * denomr;
-    let temp = ratio * SPLIT;
-    const ra = ratio + temp - temp;
-    let rb = ratio - ra;
-    temp = denom * SPLIT;
-    const za = denom + temp - temp;
-    const zb = denom - za;
-    rb += (ya - za * ra - za * rb - zb * ra - zb * rb) * denomr;
-    rb += yb * denomr;
-    rb += -ya * denomb * denomr * denomr;
-    temp = ya + ra;
+    const ratio: ExpParts = [0, 0];
+    overOnePlus(ya, yb, ratio);
+    const ra = ratio[0];
+    const rb = ratio[1];
+    let temp = ya + ra;
     yb += -(temp - ya - ra);
     ya = temp;
     temp = ya + rb;
