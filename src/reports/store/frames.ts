@@ -125,6 +125,19 @@ function plausibleStart(bytes: Uint8Array, view: DataView, offset: number): bool
 }
 
 /**
+ * Where to look for the next sound frame behind a damaged one. When the damaged frame's announced end is followed by
+ * a sound frame, only its content was hurt: reading goes on there, and the bytes of its value (a picture, say) are
+ * never searched for frames they may happen, or be made, to contain.
+ */
+function resumeAfter(bytes: Uint8Array, view: DataView, offset: number): number {
+  if (bytes.length - offset >= 4) {
+    const end = offset + view.getUint32(offset, true);
+    if (end > offset + 1 && end < bytes.length && frameAt(bytes, view, end) !== undefined) return end;
+  }
+  return offset + 1;
+}
+
+/**
  * Reads the frames of a box file in order. A damaged stretch does not end the reading: the sound frames behind it
  * are found again, so that one bad byte never costs the changes written after it.
  */
@@ -140,7 +153,7 @@ export function parseBoxFile(bytes: Uint8Array): ParsedBox {
       offset += frame.length;
       continue;
     }
-    let next = offset + 1;
+    let next = resumeAfter(bytes, view, offset);
     while (next < bytes.length && !(plausibleStart(bytes, view, next) && frameAt(bytes, view, next) !== undefined)) next++;
     damaged.push([offset, next]);
     if (next >= bytes.length) return { frames, damaged, tornTailAt: offset };

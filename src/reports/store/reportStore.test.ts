@@ -186,6 +186,20 @@ describe('damaged box files', () => {
     }
   });
 
+  test.each([
+    ['a deletion of another report', encodeFrame(0)],
+    ['a report of its own', valueFrame(9, new MessageRecord({ name: 'ghost' }))],
+  ])('a picture holding the bytes of %s is not read as a frame when its own frame is damaged', async (_, hidden) => {
+    const image = Uint8Array.from([...new Uint8Array(20).fill(0xaa), ...hidden, ...new Uint8Array(8).fill(0xff)]);
+    const carrier = valueFrame(1, new MessageRecord({ name: 'carrier', createdAt: 1001, image }));
+    // Damage past the picture: the carrier's length still tells where the next frame begins.
+    carrier[carrier.length - 5] ^= 0x01;
+    const first = boxOf(1);
+    const third = valueFrame(2, new MessageRecord({ name: 'r2', createdAt: 1002 }));
+    await writeFile(boxFile(), Uint8Array.from([...first, ...carrier, ...third]));
+    expect(await reopenNames()).toEqual(['r2', 'r0']);
+  });
+
   test('a write cut short anywhere in an edit leaves the old copy or the new one, never neither', async () => {
     const store = await opened();
     // A large report keeps the rewrite of dead frames away, so the edit's append is the file's tail.
