@@ -32,8 +32,9 @@ describe('MessageRecord.copyWith', () => {
 
   test('an absent argument never clears; only the two flags do, whatever map is given', () => {
     const old = fullReport();
-    const kept = old.copyWith(2, { name: undefined, image: undefined, texts: undefined });
-    expect([kept.name, kept.image, kept.texts]).toEqual([old.name, old.image, old.texts]);
+    const fields = ['name', 'position', 'l1', 'l2', 'l3', 'l', 'calid', 'futurePositions', 'texts', 'image'] as const;
+    const kept = old.copyWith(2, Object.fromEntries(fields.map((key) => [key, undefined])));
+    for (const key of fields) expect(kept[key], key).toBe(old[key]);
     const cleared = old.copyWith(2, { calid: new Map(), clearCalid: true, clearFuturePositions: true });
     expect(cleared.calid).toBeUndefined();
     expect(cleared.futurePositions).toBeUndefined();
@@ -91,6 +92,16 @@ describe('equality', () => {
 });
 
 describe('MoRecord', () => {
+  test('built with no argument, only flags 6, 9, 13, 20, 27, 40 and 50 are set and text 12 is "D"', () => {
+    const record = new MoRecord() as unknown as Record<string, unknown>;
+    const setFlags = [6, 9, 13, 20, 27, 40, 50];
+    for (const { number, key, kind } of moRecordFields) {
+      const expected = kind === 'flag' ? setFlags.includes(number) : number === 12 ? 'D' : undefined;
+      expect(record[key], key).toBe(expected);
+    }
+  });
+
+
   test('defaults and equality that ignores the time', () => {
     const a = new MoRecord({ createdAt: 1 });
     expect([a.f6, a.f12, a.f50, a.f3, a.f2, a.f19]).toEqual([true, 'D', true, false, undefined, undefined]);
