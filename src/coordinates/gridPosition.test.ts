@@ -138,3 +138,24 @@ describe('equality', () => {
     expect(new GridPosition().equals(new GridPosition())).toBe(true);
   });
 });
+
+describe('shown texts lead back to the place', () => {
+  // Band edges are where a row letter's northing is lifted by the band minimum; zone edges and the
+  // widened zones 32V and 31X-37X are where the column letters run furthest from the centre.
+  const bandEdges = [-80, -72, -64, -56, -48, -40, -32, -24, -16, -8, 0, 8, 16, 24, 32, 40, 48, 56, 64, 72, 84];
+  const latitudes = bandEdges.flatMap((edge) => [edge - 1e-7, edge, edge + 1e-7]).filter((l) => l >= -80 && l <= 84);
+  const longitudes = Array.from({ length: 721 }, (_, i) => -180 + i * 0.5).flatMap((l) => [l, l - 1e-7]);
+
+  test.each(latitudes)('latitude %f: the field texts resolve to within a metre at every half degree', (latitude) => {
+    const metresPerDegree = 111320;
+    for (const longitude of longitudes.filter((l) => l >= -180 && l <= 180)) {
+      const fields = new GridPosition({ latitude, longitude }).toFieldMap();
+      const typed = resolved({ k: fields.get('k'), x: fields.get('x'), y: fields.get('y') });
+      const label = `${latitude}, ${longitude}: ${[...fields.values()].join(' ')}`;
+      expect(typed.latitude, label).toBeDefined();
+      const north = (typed.latitude! - latitude) * metresPerDegree;
+      const east = (typed.longitude! - longitude) * metresPerDegree * Math.cos((latitude * Math.PI) / 180);
+      expect(Math.hypot(north, east), label).toBeLessThan(1);
+    }
+  });
+});
