@@ -119,8 +119,10 @@ describe('MoRecord', () => {
 test('nowMicros follows the wall clock in microseconds and never repeats', () => {
   const before = Date.now() * 1000;
   const times = Array.from({ length: 1000 }, () => nowMicros());
+  const after = Date.now() * 1000;
   expect(times.every(Number.isInteger)).toBe(true);
   expect(times.every((t, i) => i === 0 || t > times[i - 1])).toBe(true);
   expect(times[0]).toBeGreaterThanOrEqual(before);
-  expect(times[0] - before).toBeLessThan(5_000_000);
+  // Each call is the clock or one microsecond past the previous value, so no more than the calls ahead.
+  expect(times[times.length - 1]).toBeLessThanOrEqual(after + times.length);
 });
