@@ -170,8 +170,12 @@ describe('damaged box files', () => {
 
       const store = new ReportStore({ backend: () => boxBackendFor(folder) });
       await openReportStore(store);
-      const names = new Set(store.listMessages()!.map((r) => r.name));
+      const listed = store.listMessages()!.map((r) => r.name);
+      const names = new Set(listed);
       await store.close();
+      // Damage never brings forth a report that was not stored, nor a second copy of one.
+      expect(listed.every((n) => frames.some((f) => n === `r${f.key}`)), `round ${round}`).toBe(true);
+      expect(names.size, `round ${round}`).toBe(listed.length);
 
       const intact = frames.filter(
         (f) => f.offset + f.length <= cutAt && touched.every(([a, b]) => b <= f.offset || a >= f.offset + f.length),
