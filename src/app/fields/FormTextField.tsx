@@ -10,9 +10,15 @@ export type FocusNode = RefObject<HTMLInputElement | null>;
 /** Turns the text after an edit (and the text before it) into the text the field keeps. */
 export type InputFormatter = (next: string, previous: string) => string;
 
-/** Keeps at most `max` characters (of an edit that would make the text longer, the first `max`). */
+/**
+ * Keeps at most `max` characters. A full field refuses the edit (cutting the end off would drop a character the user
+ * did not touch when they type before it); a shorter one keeps the first `max` of a longer paste.
+ */
 export function lengthLimitingFormatter(max: number): InputFormatter {
-  return (next) => (next.length > max ? next.slice(0, max) : next);
+  return (next, previous) => {
+    if (next.length <= max) return next;
+    return previous.length >= max ? previous : next.slice(0, max);
+  };
 }
 
 /** Keeps the digits 0 to 9 only. */

@@ -34,7 +34,10 @@ describe('NumericField', () => {
     await expect.element(field).toHaveValue('079');
     await userEvent.keyboard('5');
     await expect.element(field).toHaveValue('079');
-    await userEvent.keyboard('{Backspace}{Backspace}{Backspace}');
+    // A full field refuses a digit wherever the cursor is, rather than pushing its last digit out.
+    await userEvent.keyboard('{Home}5');
+    await expect.element(field).toHaveValue('079');
+    await userEvent.keyboard('{End}{Backspace}{Backspace}{Backspace}');
     expect(reported).toEqual([0, 7, 79, 7, 0, undefined]);
   });
 
