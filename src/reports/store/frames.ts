@@ -132,6 +132,8 @@ function plausibleStart(bytes: Uint8Array, view: DataView, offset: number): bool
 function resumeAfter(bytes: Uint8Array, view: DataView, offset: number): number {
   if (bytes.length - offset >= 4) {
     const end = offset + view.getUint32(offset, true);
+    // A damaged last frame: nothing lies behind it.
+    if (end === bytes.length) return end;
     if (end > offset + 1 && end < bytes.length && frameAt(bytes, view, end) !== undefined) return end;
   }
   return offset + 1;

@@ -191,17 +191,19 @@ describe('damaged box files', () => {
   });
 
   test.each([
-    ['a deletion of another report', encodeFrame(0)],
-    ['a report of its own', valueFrame(9, new MessageRecord({ name: 'ghost' }))],
-  ])('a picture holding the bytes of %s is not read as a frame when its own frame is damaged', async (_, hidden) => {
+    ['a deletion of another report', encodeFrame(0), true],
+    ['a report of its own', valueFrame(9, new MessageRecord({ name: 'ghost' })), true],
+    ['a deletion of another report, in the last frame', encodeFrame(0), false],
+    ['a report of its own, in the last frame', valueFrame(9, new MessageRecord({ name: 'ghost' })), false],
+  ])('a picture holding the bytes of %s is not read as a frame when its own frame is damaged', async (_, hidden, followed) => {
     const image = Uint8Array.from([...new Uint8Array(20).fill(0xaa), ...hidden, ...new Uint8Array(8).fill(0xff)]);
     const carrier = valueFrame(1, new MessageRecord({ name: 'carrier', createdAt: 1001, image }));
-    // Damage past the picture: the carrier's length still tells where the next frame begins.
+    // Damage past the picture: the carrier's length still tells where it ends.
     carrier[carrier.length - 5] ^= 0x01;
     const first = boxOf(1);
-    const third = valueFrame(2, new MessageRecord({ name: 'r2', createdAt: 1002 }));
+    const third = followed ? valueFrame(2, new MessageRecord({ name: 'r2', createdAt: 1002 })) : new Uint8Array(0);
     await writeFile(boxFile(), Uint8Array.from([...first, ...carrier, ...third]));
-    expect(await reopenNames()).toEqual(['r2', 'r0']);
+    expect(await reopenNames()).toEqual(followed ? ['r2', 'r0'] : ['r0']);
   });
 
   test('a write cut short anywhere in an edit leaves the old copy or the new one, never neither', async () => {
