@@ -106,8 +106,8 @@ export function popPage(value?: unknown): boolean {
   return closeTopmostPage(value);
 }
 
-/** An app bar titled with the product name and a back control, over `children`. */
-export function TitledPage({ onBack, children }: { onBack: () => void; children?: ReactNode }) {
+/** An app bar titled with the product name, a back control and the page's own `actions`, over `children`. */
+export function TitledPage({ onBack, actions, children }: { onBack: () => void; actions?: ReactNode; children?: ReactNode }) {
   const french = useInstalledAppLocalizations() === frenchLocalizations;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}>
@@ -116,9 +116,10 @@ export function TitledPage({ onBack, children }: { onBack: () => void; children?
           <IconButton edge="start" color="inherit" aria-label={french ? 'Retour' : 'Back'} onClick={onBack}>
             <Icon>arrow_back</Icon>
           </IconButton>
-          <Typography variant="h6" component="h1" sx={{ ml: 2 }}>
+          <Typography variant="h6" component="h1" sx={{ ml: 2, flexGrow: 1 }}>
             {appTitle}
           </Typography>
+          {actions}
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>{children}</Box>

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { AppBar, Box, CircularProgress, Icon, IconButton, Toolbar, Typography } from '@mui/material';
+import { Box, CircularProgress, Icon, IconButton } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import {
@@ -10,9 +10,8 @@ import {
   type ReportStore,
   type StoredRecord,
 } from '../../reports';
-import { useAppLocalizations, useInstalledAppLocalizations } from '../l10n/context';
-import { frenchLocalizations } from '../l10n/AppLocalizations';
-import { pushPage } from '../dialogs/dialogs';
+import { useAppLocalizations } from '../l10n/context';
+import { pushPage, TitledPage } from '../dialogs/dialogs';
 import { HistoryTable } from './HistoryTable';
 import { findStoredMessage } from './historyRows';
 
@@ -145,25 +144,16 @@ export interface HistoryPageProps {
 
 /** The history page: an app bar with New, over the history's content. */
 export function HistoryPage({ body, onNew, onBack }: HistoryPageProps) {
-  const french = useInstalledAppLocalizations() === frenchLocalizations;
   const texts = useAppLocalizations();
+  const newButton = (
+    <IconButton color="inherit" aria-label={texts.newLabel} onClick={onNew} sx={{ mr: '30px' }}>
+      <Icon sx={{ fontSize: 26 }}>add_box</Icon>
+    </IconButton>
+  );
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}>
-      <AppBar position="static" elevation={0} sx={{ pt: 'env(safe-area-inset-top)' }}>
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label={french ? 'Retour' : 'Back'} onClick={onBack}>
-            <Icon>arrow_back</Icon>
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ ml: 2, flexGrow: 1 }}>
-            Quiva Velt
-          </Typography>
-          <IconButton color="inherit" aria-label={texts.newLabel} onClick={onNew} sx={{ mr: '30px' }}>
-            <Icon sx={{ fontSize: 26 }}>add_box</Icon>
-          </IconButton>
-        </Toolbar>
-      </AppBar>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{body}</Box>
-    </Box>
+    <TitledPage onBack={onBack} actions={newButton}>
+      {body}
+    </TitledPage>
   );
 }
 
