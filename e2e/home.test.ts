@@ -189,6 +189,39 @@ test('History: sort, select, delete with confirmation, open, and New', async ({ 
   await expect(menuEntry(page, fr.share)).toHaveCount(0);
 });
 
+test('deleting the current report from its history row, once confirmed, leaves an empty report', async ({ page }) => {
+  await start(page);
+  for (const name of ['Alpha', 'Bravo']) await importFile(page, fr, `${name}.txt`, `N/${name}//\n`);
+  await openMenu(page);
+  await menuEntry(page, fr.history).tap();
+  const bravo = page.getByRole('row').filter({ hasText: 'Bravo' });
+  const question = page.getByRole('dialog').filter({ hasText: `${fr.delete} ?` });
+
+  // Dismissed by the back action, then cancelled: both keep the row and the report.
+  await bravo.getByRole('button', { name: fr.delete }).tap();
+  await expect(question).toBeVisible();
+  await page.goBack();
+  await expect(question).toHaveCount(0);
+  await bravo.getByRole('button', { name: fr.delete }).tap();
+  await question.getByRole('button', { name: fr.cancel }).tap();
+  await expect(bravo).toHaveCount(1);
+
+  await bravo.getByRole('button', { name: fr.delete }).tap();
+  await question.getByRole('button', { name: fr.approve }).tap();
+  await expect(bravo).toHaveCount(0);
+  await expect(page.getByRole('row').filter({ hasText: 'Alpha' })).toHaveCount(1);
+  // The page stays open; the back action leaves it.
+  await page.goBack();
+  await expect(page.getByRole('table')).toHaveCount(0);
+  await openMenu(page);
+  await expect(menuEntry(page, fr.share)).toHaveCount(0);
+
+  // The next opening lists what the store kept.
+  await menuEntry(page, fr.history).tap();
+  await expect(page.getByRole('row').filter({ hasText: 'Alpha' })).toHaveCount(1);
+  await expect(page.getByRole('row').filter({ hasText: 'Bravo' })).toHaveCount(0);
+});
+
 test('in landscape there is no app bar; the tool bar and a swipe from the left edge open the menu', async ({ page }) => {
   await page.setViewportSize({ width: 915, height: 412 });
   await page.goto('/');

@@ -120,3 +120,29 @@ test('theme and language switch at once from the menu and are there again at the
   expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
   expect(red(await page.evaluate(() => getComputedStyle(document.body).backgroundColor))).toBeGreaterThan(200);
 });
+
+test('the keyboard dialog starts on Numbers; a choice stays made after Cancel and at the next start', async ({ page }) => {
+  await page.goto('/');
+  const openKeyboardDialog = async () => {
+    await page.getByRole('banner').getByRole('button', { name: 'menu' }).tap();
+    await page.getByRole('button', { name: 'Clavier' }).tap();
+    const dialog = page.getByRole('dialog').filter({ hasText: 'Configurer le clavier pour les chiffres' });
+    await expect(dialog).toBeVisible();
+    // The menu closes before the dialog opens.
+    await expect(page.getByRole('button', { name: 'A propos' })).toBeHidden();
+    return dialog;
+  };
+  let dialog = await openKeyboardDialog();
+  await expect(dialog.getByRole('radio', { name: 'Chiffres' })).toBeChecked();
+  await dialog.getByRole('radio', { name: 'Texte' }).tap();
+  await dialog.getByRole('button', { name: 'Annuler' }).tap();
+  await expect(dialog).toHaveCount(0);
+
+  await page.reload();
+  dialog = await openKeyboardDialog();
+  await expect(dialog.getByRole('radio', { name: 'Texte' })).toBeChecked();
+  await expect(dialog.getByRole('radio', { name: 'Chiffres' })).not.toBeChecked();
+  await page.goBack();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Quiva Velt' })).toBeVisible();
+});
