@@ -8,12 +8,11 @@ import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { encode as encodePng } from 'fast-png';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium';
-import type { PageFigures } from './store.page';
+import { seedHistory, type PageFigures } from './store.page';
 import { boxBackendFor } from '../src/platform';
 import {
   BoxWriter,
   GdPair,
-  MessageRecord,
   ReportStore,
   createAppStateScope,
   currentMessageProvider,
@@ -99,22 +98,7 @@ async function edits(dir: string, image: Uint8Array): Promise<number> {
 }
 
 async function opening(dir: string): Promise<void> {
-  const seed = new ReportStore({ backend: () => boxBackendFor(dir) });
-  await openReportStore(seed);
-  const sketch = new Uint8Array(4000).map((_, i) => (i * 31) & 255);
-  for (let i = 0; i < REPORTS; i++) {
-    void seed.add(
-      new MessageRecord({
-        name: `report ${i}`,
-        createdAt: 1_700_000_000_000_000 + i,
-        l: new GdPair(i, i + 1),
-        texts: new Map([[0, `text ${i}`]]),
-        image: sketch,
-      }),
-    );
-  }
-  await seed.settled();
-  await seed.close();
+  await seedHistory(() => boxBackendFor(dir), REPORTS);
   const file = join(dir, 'quiva_velt_shots.box');
   const size = (await stat(file)).size;
 

@@ -1,5 +1,5 @@
 // The browser half of the store benchmark: the same edits through the private file system and its worker.
-import { boxBackendFor } from '../src/platform';
+import { boxBackendFor, type BoxBackend } from '../src/platform';
 import {
   GdPair,
   MessageRecord,
@@ -19,6 +19,26 @@ export interface PageFigures {
   openTimes: number[];
   readTimes: number[];
   boxBytes: number;
+}
+
+/** Fills a history with `count` reports, each with a small sketch, as fast as the store takes them. */
+export async function seedHistory(backend: () => Promise<BoxBackend>, count: number): Promise<void> {
+  const seed = new ReportStore({ backend });
+  await openReportStore(seed);
+  const sketch = new Uint8Array(4000).map((_, i) => (i * 31) & 255);
+  for (let i = 0; i < count; i++) {
+    void seed.add(
+      new MessageRecord({
+        name: `report ${i}`,
+        createdAt: 1_700_000_000_000_000 + i,
+        l: new GdPair(i, i + 1),
+        texts: new Map([[0, `text ${i}`]]),
+        image: sketch,
+      }),
+    );
+  }
+  await seed.settled();
+  await seed.close();
 }
 
 async function fileSize(folder: string, name: string): Promise<number> {
@@ -64,22 +84,7 @@ async function run(image: Uint8Array, edits: number, reports: number): Promise<P
     await disposeAppStateScope(scope);
 
     const seedFolder = `${folder}/open`;
-    const seed = new ReportStore({ backend: () => boxBackendFor(seedFolder) });
-    await openReportStore(seed);
-    const sketch = new Uint8Array(4000).map((_, i) => (i * 31) & 255);
-    for (let i = 0; i < reports; i++) {
-      void seed.add(
-        new MessageRecord({
-          name: `report ${i}`,
-          createdAt: 1_700_000_000_000_000 + i,
-          l: new GdPair(i, i + 1),
-          texts: new Map([[0, `text ${i}`]]),
-          image: sketch,
-        }),
-      );
-    }
-    await seed.settled();
-    await seed.close();
+    await seedHistory(() => boxBackendFor(seedFolder), reports);
     const openTimes: number[] = [];
     const readTimes: number[] = [];
     for (let round = 0; round < 5; round++) {
@@ -102,4 +107,5 @@ async function run(image: Uint8Array, edits: number, reports: number): Promise<P
   }
 }
 
-(window as unknown as { runStoreBench: typeof run }).runStoreBench = run;
+// The Node half imports this module for its seeding alone.
+if (typeof window !== 'undefined') (window as unknown as { runStoreBench: typeof run }).runStoreBench = run;
