@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Download, type Page } from '@playwright/test';
+import { shareFileWithApp } from './sharedFile';
 
 test.use({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true, timezoneId: 'Europe/Paris' });
 
@@ -253,23 +254,7 @@ test('turning the phone removes the app bar and gives the sketch its new height'
 
 test('a report shared from another app becomes the current report and enters the history', async ({ page }) => {
   await start(page);
-  await page.evaluate(() => navigator.serviceWorker.ready);
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-  await page.evaluate(() => {
-    const form = document.createElement('form');
-    form.method = 'post';
-    form.enctype = 'multipart/form-data';
-    form.action = '/share-target';
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.name = 'file';
-    const files = new DataTransfer();
-    files.items.add(new File(['N/Delta//\nT/1/Shared in//\n'], 'delta.txt', { type: 'text/plain' }));
-    input.files = files.files;
-    form.append(input);
-    document.body.append(form);
-    form.submit();
-  });
+  await shareFileWithApp(page, 'delta.txt', 'N/Delta//\nT/1/Shared in//\n');
   await expect(page.getByRole('heading', { name: 'Quiva Velt' })).toBeVisible();
   await openMenu(page);
   await expect(menuEntry(page, fr.share)).toBeVisible();

@@ -1,12 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { shareFileWithApp, untilServiceWorkerControls } from './sharedFile';
 
 test.use({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true });
-
-/** Waits until the service worker has the whole app and controls the page. */
-async function untilServiceWorkerControls(page: Page): Promise<void> {
-  await page.evaluate(() => navigator.serviceWorker.ready);
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-}
 
 function red(colour: string): number {
   return Number(colour.match(/\d+/g)![0]);
@@ -50,22 +45,7 @@ test('once the service worker has the app, it reloads with no network', async ({
 
 test('a file shared from another app reaches the app; one with no report field is refused calmly', async ({ page }) => {
   await page.goto('/');
-  await untilServiceWorkerControls(page);
-  await page.evaluate(() => {
-    const form = document.createElement('form');
-    form.method = 'post';
-    form.enctype = 'multipart/form-data';
-    form.action = '/share-target';
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.name = 'file';
-    const files = new DataTransfer();
-    files.items.add(new File(['no field in here\n'], 'note.txt', { type: 'text/plain' }));
-    input.files = files.files;
-    form.append(input);
-    document.body.append(form);
-    form.submit();
-  });
+  await shareFileWithApp(page, 'note.txt', 'no field in here\n');
   await expect(page.getByRole('dialog')).toContainText("Impossible d'ouvrir le fichier");
   expect(new URL(page.url()).search).toBe('');
   await page.getByRole('button', { name: 'Fermer' }).click();
