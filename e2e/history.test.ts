@@ -45,4 +45,21 @@ test('imported reports stay in the history across reloads, the newest one curren
   await expect(page.getByRole('heading', { name: 'Quiva Velt' })).toBeVisible();
   rows = await historyNames(page);
   expect(rows.filter((r) => r.includes('Alpha') || r.includes('Bravo'))).toHaveLength(2);
+
+  // Bravo, the newest, is the current report after the reloads: deleting it leaves an empty one, with nothing to share.
+  const bravo = page.getByRole('row').filter({ hasText: 'Bravo' });
+  await bravo.getByRole('button', { name: 'Supprimer' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Valider' }).click();
+  await expect(bravo).toHaveCount(0);
+  await page.goBack();
+  await expect(page.getByRole('table')).toHaveCount(0);
+  await openMenu(page);
+  await expect(page.getByRole('button', { name: 'Partager' })).toHaveCount(0);
+
+  // The deletion reached the file: the next run lists Alpha alone.
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Quiva Velt' })).toBeVisible();
+  rows = await historyNames(page);
+  expect(rows.filter((r) => r.includes('Alpha'))).toHaveLength(1);
+  expect(rows.filter((r) => r.includes('Bravo'))).toHaveLength(0);
 });
