@@ -242,6 +242,11 @@ test('in landscape there is no app bar; the tool bar and a swipe from the left e
 
   await swipe(page, 2, 200, 300, 200);
   await expect(menuEntry(page, fr.history)).toBeVisible();
+
+  // The language row, further down the scrolling menu, switches the open menu to English at once.
+  await page.getByTestId('menu-drawer').getByRole('button', { name: 'English' }).tap();
+  await expect(menuEntry(page, en.history)).toBeVisible();
+  await expect(page.getByTestId('menu-drawer').getByRole('button', { name: 'About' })).toBeAttached();
 });
 
 test('turning the phone removes the app bar and gives the sketch its new height', async ({ page }) => {
