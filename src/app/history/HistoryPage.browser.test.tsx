@@ -142,6 +142,31 @@ describe('sorting and selection', () => {
   });
 });
 
+describe('row tint', () => {
+  test('grey stripes on the first, third... unselected rows, primary on selected ones, also under the finger', async () => {
+    const { screen } = await openHistory(['c', 'b', 'a'].map((name, i) => new MessageRecord({ name, createdAt: i + 1 })));
+    await expect.element(screen.getByText('c', { exact: true })).toBeVisible();
+    const tints = () => bodyRows().map((tr) => getComputedStyle(tr).backgroundColor);
+    const stripe = 'rgba(158, 158, 158, 0.1)';
+    const none = 'rgba(0, 0, 0, 0)';
+    expect(tints()).toEqual([stripe, none, stripe]);
+
+    await screen.getByText('a', { exact: true }).click();
+    const selected = tints()[0];
+    expect(selected).toMatch(/^rgba\(\d+, \d+, \d+, 0\.1\)$/);
+    expect(selected).not.toBe(stripe);
+    // A tap leaves the pointer on the row it deselected: the row shows its stripe again, nothing else.
+    await screen.getByText('a', { exact: true }).click();
+    await screen.getByText('b', { exact: true }).click();
+    // Sorted by name: the stripes stay in place and the rows move under them.
+    await screen.getByText('QV', { exact: true }).click();
+    expect(names()).toEqual(['a', 'b', 'c']);
+    expect(tints()).toEqual([stripe, selected, stripe]);
+    await screen.getByText('b', { exact: true }).click();
+    expect(tints()).toEqual([stripe, none, stripe]);
+  });
+});
+
 describe('deleting', () => {
   test.each([
     ['Cancel', 'cancel'],

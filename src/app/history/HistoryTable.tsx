@@ -28,6 +28,7 @@ export interface HistoryTableProps {
 // Columns 8 apart, lines between rows 0.5 thick.
 const cellSx = { px: '4px', py: '6px', borderBottomWidth: '0.5px' } as const;
 const stripe = alpha('#9E9E9E', 0.1);
+// Rows take no hover tint: on a touch screen it stays on the row last tapped and hides that row's own tint.
 
 /** The history's sortable, selectable table. */
 export function HistoryTable({ records, onOpen, onDelete, onDeleteSelection }: HistoryTableProps) {
@@ -109,7 +110,6 @@ export function HistoryTable({ records, onOpen, onDelete, onDeleteSelection }: H
         {rows.map((row, index) => (
           <TableRow
             key={rowKey(row)}
-            hover
             selected={row.selected}
             aria-selected={row.selected}
             onClick={() => toggle(row)}
