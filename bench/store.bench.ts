@@ -8,19 +8,15 @@ import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { encode as encodePng } from 'fast-png';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium';
-import { seedHistory, type PageFigures } from './store.page';
+import { pictureCopyTimes, reportWithPicture, seedHistory, type PageFigures } from './store.page';
 import { boxBackendFor } from '../src/platform';
 import {
   BoxWriter,
-  GdPair,
   ReportStore,
-  createAppStateScope,
   currentMessageProvider,
   disposeAppStateScope,
-  messageNotifierOf,
   openReportStore,
   registerReportAdapters,
-  reportStoreProvider,
   AdapterRegistry,
 } from '../src/reports';
 
@@ -59,20 +55,8 @@ async function busy(work: () => Promise<unknown>): Promise<number> {
 }
 
 async function edits(dir: string, image: Uint8Array): Promise<number> {
-  const scope = createAppStateScope({ boxes: () => boxBackendFor(dir) });
-  scope.get(currentMessageProvider);
-  const store = await scope.get(reportStoreProvider);
-  const notifier = messageNotifierOf(scope);
-  await notifier.setImage(image);
-  await notifier.setL(new GdPair(1, 2));
-
-  // Reference: one plain copy of the picture, as cheap as storing it can possibly be.
-  const copies: number[] = [];
-  for (let i = 0; i < 200; i++) {
-    const t = performance.now();
-    image.slice();
-    copies.push(performance.now() - t);
-  }
+  const { scope, store, notifier } = await reportWithPicture(() => boxBackendFor(dir), image);
+  const copies = pictureCopyTimes(image);
   const times: number[] = [];
   for (let i = 0; i < EDITS; i++) times.push(await busy(() => notifier.setName(`report ${i}`)));
   await store.settled();

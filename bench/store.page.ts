@@ -10,6 +10,8 @@ import {
   messageNotifierOf,
   openReportStore,
   reportStoreProvider,
+  type AppStateScope,
+  type MessageNotifier,
 } from '../src/reports';
 
 export interface PageFigures {
@@ -19,6 +21,31 @@ export interface PageFigures {
   openTimes: number[];
   readTimes: number[];
   boxBytes: number;
+}
+
+/** A state scope whose current report holds the picture and a line pair, stored, ready for edits. */
+export async function reportWithPicture(
+  backend: () => Promise<BoxBackend>,
+  image: Uint8Array,
+): Promise<{ scope: AppStateScope; store: ReportStore; notifier: MessageNotifier }> {
+  const scope = createAppStateScope({ boxes: backend });
+  scope.get(currentMessageProvider);
+  const store = await scope.get(reportStoreProvider);
+  const notifier = messageNotifierOf(scope);
+  await notifier.setImage(image);
+  await notifier.setL(new GdPair(1, 2));
+  return { scope, store, notifier };
+}
+
+/** The reference: times of one plain copy of the picture, as cheap as storing it can possibly be. */
+export function pictureCopyTimes(image: Uint8Array): number[] {
+  const times: number[] = [];
+  for (let i = 0; i < 200; i++) {
+    const t = performance.now();
+    image.slice();
+    times.push(performance.now() - t);
+  }
+  return times;
 }
 
 /** Fills a history with `count` reports, each with a small sketch, as fast as the store takes them. */
@@ -56,18 +83,8 @@ async function run(image: Uint8Array, edits: number, reports: number): Promise<P
   let longTasks = 0;
   const observer = new PerformanceObserver((list) => (longTasks += list.getEntries().length));
   try {
-    const scope = createAppStateScope({ boxes: () => boxBackendFor(folder) });
-    scope.get(currentMessageProvider);
-    await scope.get(reportStoreProvider);
-    const notifier = messageNotifierOf(scope);
-    await notifier.setImage(image);
-    await notifier.setL(new GdPair(1, 2));
-    const copyTimes: number[] = [];
-    for (let i = 0; i < 200; i++) {
-      const t = performance.now();
-      image.slice();
-      copyTimes.push(performance.now() - t);
-    }
+    const { scope, notifier } = await reportWithPicture(() => boxBackendFor(folder), image);
+    const copyTimes = pictureCopyTimes(image);
     observer.observe({ type: 'longtask' });
     const editTimes: number[] = [];
     for (let i = 0; i < edits; i++) {
