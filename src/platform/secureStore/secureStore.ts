@@ -104,9 +104,22 @@ export class IndexedDbSecureStore implements SecureStore {
     if (stored instanceof CryptoKey) return stored;
     if (stored !== undefined) throw new SecureStoreError('the stored key is not a key');
     if (!create) return undefined;
-    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-    await this.put(KEYS, KEY_NAME, key);
-    return key;
+    const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    // Another tab may have stored its key meanwhile: looking and storing in one transaction keeps the first one,
+    // so that no value is sealed under a key that is then overwritten.
+    const db = await this.database();
+    const tx = db.transaction(KEYS, 'readwrite');
+    const keys = tx.objectStore(KEYS);
+    let found: unknown;
+    const lookup = keys.get(KEY_NAME);
+    lookup.onsuccess = () => {
+      found = lookup.result;
+      if (found === undefined) keys.put(fresh, KEY_NAME);
+    };
+    await finished(tx);
+    if (found === undefined) return fresh;
+    if (found instanceof CryptoKey) return found;
+    throw new SecureStoreError('the stored key is not a key');
   }
 
   read(key: string): Promise<string | undefined> {

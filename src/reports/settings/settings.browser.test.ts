@@ -81,6 +81,16 @@ describe('encrypted store', () => {
     await expect(store.read('keyboard')).rejects.toThrow(/cannot be decrypted/);
     expect(await store.read('brightness')).toBe('light');
   });
+
+  test('two stores on one database writing their first values at once agree on one key', async () => {
+    const first = freshStore();
+    const second = new IndexedDbSecureStore(made[0].name);
+    made.push({ store: second, name: made[0].name });
+    await Promise.all([first.write('locale', 'en'), second.write('keyboard', 'text')]);
+    const later = new IndexedDbSecureStore(made[0].name);
+    made.push({ store: later, name: made[0].name });
+    expect([await later.read('locale'), await later.read('keyboard')]).toEqual(['en', 'text']);
+  });
 });
 
 describe('settings load and change', () => {
