@@ -38,6 +38,8 @@ export function buildTheme(dark: boolean, language: string): Theme {
             'input, textarea': { caretColor: seedCss },
           },
         },
+        // Material 3 buttons show their labels as written, not in capitals.
+        MuiButton: { styleOverrides: { root: { textTransform: 'none' } } },
         // Material 3 app bars sit on the surface colour rather than the primary one.
         MuiAppBar: {
           defaultProps: { color: 'inherit', enableColorOnDark: true },
