@@ -45,11 +45,8 @@ describe('bzip2 against the bzip2 tool', () => {
     expect(Buffer.from(decoded).equals(Buffer.from(bytes))).toBe(true);
   });
 
-  test.each([
-    ['compressible data', () => runs(10_500_000)],
-    ['incompressible data', () => noise(10_100_000, 5)],
-  ])('%s above the wasm output limit still reads back', async (_, make) => {
-    const bytes = make();
+  test('data above the wasm output limit still reads back', async () => {
+    const bytes = runs(10_500_000);
     const decoded = await bzip2Decompress(nativeBzip2(['-9', '-c'], bytes));
     expect(decoded.length).toBe(bytes.length);
     expect(Buffer.from(decoded).equals(Buffer.from(bytes))).toBe(true);

@@ -10,7 +10,6 @@ const DEFAULT_WORK_FACTOR = 0;
 const BZ_OK = 0;
 /** The wasm build decompresses into a fixed 10,000,000-byte buffer and reports this when the data is larger. */
 const BZ_OUTBUFF_FULL = -8;
-const WASM_OUTPUT_BUFFER = 10_000_000;
 
 /**
  * The most bytes a stream may give: far above any report picture (an 800-pixel-wide PNG is a few megabytes at
@@ -107,8 +106,6 @@ export async function bzip2Compress(bytes: Uint8Array): Promise<Uint8Array> {
  */
 export async function bzip2Decompress(bytes: Uint8Array): Promise<Uint8Array> {
   const input = plainBytes(bytes);
-  // bzip2 barely shrinks a picture that is already compressed: data this large will not fit the wasm buffer.
-  if (input.length >= WASM_OUTPUT_BUFFER) return decompressBounded(input, BZIP2_MAX_OUTPUT);
   const result = await call((module) => module.decompressBZ2(input, 0));
   if (result.output !== undefined) return result.output;
   if (result.error !== BZ_OUTBUFF_FULL) {
