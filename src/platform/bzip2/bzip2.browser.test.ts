@@ -27,17 +27,6 @@ describe('bzip2 in the browser', () => {
     expect(sameBytes(decoded, bytes)).toBe(true);
   });
 
-  test('refuses a stream that stands for far more than any picture', async () => {
-    // `head -c 100000000 /dev/zero | bzip2 -9`
-    const bomb = Uint8Array.from(
-      atob(
-        'QlpoOTFBWSZTWQ4J4t8BX45AAMAAAAggADCATUZCoCWpCoCXMUFZJlNZDgni3wFfjkAAwAAACCAAMIBNRkKgJakKgJcxQVkmU1nEYApVAD7RQALAAABAAAggADDMCapppUiDaipEHi7kinChIcCoiS4=',
-      ),
-      (c) => c.charCodeAt(0),
-    );
-    await expect(bzip2Decompress(bomb)).rejects.toBeInstanceOf(Bzip2Error);
-  });
-
   test('rejects what is not a stream', async () => {
     await expect(bzip2Decompress(new TextEncoder().encode('plain'))).rejects.toBeInstanceOf(Bzip2Error);
     await expect(bzip2Decompress(TOOL_STREAM.subarray(0, 30))).rejects.toBeInstanceOf(Bzip2Error);

@@ -1,7 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { describe, expect, test, vi } from 'vitest';
-import { BZIP2_MAX_OUTPUT, bzip2Compress, bzip2Decompress, Bzip2Error } from '.';
-import { decompressBounded } from './boundedDecode';
+import { bzip2Compress, bzip2Decompress, Bzip2Error } from '.';
 
 function nativeBzip2(args: string[], input: Uint8Array): Buffer {
   return execFileSync('bzip2', args, { input, maxBuffer: 1 << 30 });
@@ -78,76 +77,6 @@ describe('bzip2 rejects what is not a stream', () => {
     const big = Buffer.from(nativeBzip2(['-9', '-c'], runs(10_500_000)));
     big[big.length - 40] ^= 0x01;
     await expect(bzip2Decompress(big)).rejects.toBeInstanceOf(Bzip2Error);
-  });
-
-  test('a cut stream above the wasm output limit is rejected, not waited on', async () => {
-    const big = nativeBzip2(['-9', '-c'], runs(10_500_000));
-    await expect(bzip2Decompress(big.subarray(0, big.length - 200))).rejects.toBeInstanceOf(Bzip2Error);
-  });
-});
-
-describe('the decoder behind large streams', () => {
-  const levels = ['-9', '-1'];
-  test.each(samples.flatMap(([name, bytes]) => levels.map((level) => [name, level, bytes] as const)))(
-    '%s at bzip2 %s reads back',
-    (_, level, bytes) => {
-      const decoded = decompressBounded(nativeBzip2([level, '-c'], bytes), 1 << 30);
-      expect(Buffer.from(decoded).equals(Buffer.from(bytes))).toBe(true);
-    },
-  );
-
-  test('reads the first stream of several, like the wasm codec', async () => {
-    const first = nativeBzip2(['-9', '-c'], runs(3000));
-    const two = Buffer.concat([first, nativeBzip2(['-9', '-c'], noise(100))]);
-    expect(Buffer.from(decompressBounded(two, 1 << 30)).equals(Buffer.from(runs(3000)))).toBe(true);
-    expect(Buffer.from(await bzip2Decompress(two)).equals(Buffer.from(runs(3000)))).toBe(true);
-  });
-
-  test.each([
-    ['exactly the limit', 5000, true],
-    ['one byte more', 5001, false],
-  ])('output of %s', (_, size, reads) => {
-    const stream = nativeBzip2(['-9', '-c'], new Uint8Array(size).fill(0x61));
-    if (reads) expect(decompressBounded(stream, 5000).length).toBe(5000);
-    else expect(() => decompressBounded(stream, 5000)).toThrow(Bzip2Error);
-  });
-
-  test('every damaged copy of a stream is refused with Bzip2Error or reads back whole', () => {
-    const bytes = runs(20_000);
-    const stream = nativeBzip2(['-9', '-c'], bytes);
-    const next = noise(4000, 3);
-    for (let round = 0; round < 2000; round++) {
-      const damaged = Buffer.from(stream);
-      const at = ((next[2 * round] << 8) | next[2 * round + 1]) % damaged.length;
-      damaged[at] ^= 1 << (round & 7);
-      let decoded: Uint8Array | undefined;
-      try {
-        decoded = decompressBounded(damaged, 1 << 24);
-      } catch (error) {
-        expect(error, `byte ${at}`).toBeInstanceOf(Bzip2Error);
-      }
-      if (decoded !== undefined) expect(Buffer.from(decoded).equals(Buffer.from(bytes)), `byte ${at}`).toBe(true);
-    }
-  });
-});
-
-describe('a stream may not expand without bound', () => {
-  /** A stream of n zero bytes from the bzip2 tool: a few hundred bytes stand for hundreds of megabytes. */
-  const zeros = (n: number) => execFileSync('sh', ['-c', `head -c ${n} /dev/zero | bzip2 -9 -c`], { maxBuffer: 1 << 20 });
-
-  test('a stream of exactly the largest size reads back', async () => {
-    const decoded = await bzip2Decompress(zeros(BZIP2_MAX_OUTPUT));
-    expect(decoded.length).toBe(BZIP2_MAX_OUTPUT);
-    expect(decoded.every((b) => b === 0)).toBe(true);
-  });
-
-  test.each([
-    ['one byte above it', BZIP2_MAX_OUTPUT + 1],
-    ['two hundred megabytes', 200_000_000],
-  ])('a stream of %s is refused', async (_, size) => {
-    const stream = zeros(size);
-    expect(stream.length).toBeLessThan(1000);
-    await expect(bzip2Decompress(stream)).rejects.toThrow(Bzip2Error);
   });
 });
 

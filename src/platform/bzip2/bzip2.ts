@@ -1,7 +1,4 @@
 import type { Bz2Module, Bz2Result } from 'libbzip2-wasm';
-import { Bzip2Error, decompressBounded } from './boundedDecode';
-
-export { Bzip2Error };
 
 /** 900,000-byte blocks, the largest and the one every report picture is written with. */
 const BLOCK_SIZE = 9;
@@ -11,11 +8,10 @@ const BZ_OK = 0;
 /** The wasm build decompresses into a fixed 10,000,000-byte buffer and reports this when the data is larger. */
 const BZ_OUTBUFF_FULL = -8;
 
-/**
- * The most bytes a stream may give: far above any report picture (an 800-pixel-wide PNG is a few megabytes at
- * most), while a tiny hostile value that stands for gigabytes fails in seconds instead of exhausting the memory.
- */
-export const BZIP2_MAX_OUTPUT = 64 * 1024 * 1024;
+/** Data that is not a bzip2 stream, or a codec that failed on it. */
+export class Bzip2Error extends Error {
+  override readonly name = 'Bzip2Error';
+}
 
 // The emscripten module is itself a thenable, so it travels boxed: a promise resolved with it would call its
 // `then` again and again instead of settling.
@@ -100,10 +96,7 @@ export async function bzip2Compress(bytes: Uint8Array): Promise<Uint8Array> {
   return result.output;
 }
 
-/**
- * The bytes of the first bzip2 stream in the data; rejects with `Bzip2Error` when the data is not one, or when it
- * would give more than `BZIP2_MAX_OUTPUT` bytes.
- */
+/** The bytes of the first bzip2 stream in the data; rejects with `Bzip2Error` when the data is not one. */
 export async function bzip2Decompress(bytes: Uint8Array): Promise<Uint8Array> {
   const input = plainBytes(bytes);
   const result = await call((module) => module.decompressBZ2(input, 0));
@@ -111,6 +104,24 @@ export async function bzip2Decompress(bytes: Uint8Array): Promise<Uint8Array> {
   if (result.error !== BZ_OUTBUFF_FULL) {
     throw new Bzip2Error(result.message || `not a valid bzip2 stream (${result.error})`);
   }
-  // Larger than the wasm build's output buffer: our own decoder, which stops at the limit.
-  return decompressBounded(input, BZIP2_MAX_OUTPUT);
+  return decompressLarge(input);
+}
+
+interface PureDecoder {
+  decompress(data: Uint8Array, checkCrc?: boolean): Uint8Array;
+}
+
+/** Above the wasm build's output limit: the pure JavaScript decoder, much slower but unbounded. */
+async function decompressLarge(bytes: Uint8Array): Promise<Uint8Array> {
+  const imported = (await import('bz2')) as unknown as Partial<PureDecoder> & { default?: Partial<PureDecoder> };
+  // In a window the package publishes itself as `window.bz2` instead of through its module exports.
+  const decoder = [imported.default, imported, (globalThis as { bz2?: Partial<PureDecoder> }).bz2].find(
+    (candidate): candidate is PureDecoder => typeof candidate?.decompress === 'function',
+  );
+  if (decoder === undefined) throw new Bzip2Error('no bzip2 decoder for large data');
+  try {
+    return decoder.decompress(bytes, true);
+  } catch (error) {
+    throw new Bzip2Error(`not a valid bzip2 stream: ${error instanceof Error ? error.message : String(error)}`);
+  }
 }

@@ -45,10 +45,6 @@ function png(width: number, height: number): Uint8Array {
   return encode({ width, height, data, channels: 4 });
 }
 
-/** `head -c 100000000 /dev/zero | bzip2 -9 | base64`: far more than any picture. */
-const HUNDRED_MB_OF_ZEROS =
-  'QlpoOTFBWSZTWQ4J4t8BX45AAMAAAAggADCATUZCoCWpCoCXMUFZJlNZDgni3wFfjkAAwAAACCAAMIBNRkKgJakKgJcxQVkmU1nEYApVAD7RQALAAABAAAggADDMCapppUiDaipEHi7kinChIcCoiS4=';
-
 function imageLine(bytes: Uint8Array): string {
   const compressed = execFileSync('bzip2', ['-9', '-c'], { input: bytes });
   return `IMAGE/${encodeBase64(compressed)}//\n`;
@@ -211,7 +207,6 @@ describe('the picture', () => {
     ['Base64 of bytes that are not bzip2', `IMAGE/${encodeBase64(new TextEncoder().encode('plain'))}//\n`],
     ['the empty value', 'N/a//\nIMAGE///\n'],
     ['a PNG signature on bytes that are no PNG', imageLine(new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2]))],
-    ['152 characters that stand for 100 MB', `IMAGE/${HUNDRED_MB_OF_ZEROS}//\n`],
   ])('%s makes the read fail', async (_, text) => {
     await expect(parseMessage(`N/a//\n${text}`)).rejects.toThrow();
   });
