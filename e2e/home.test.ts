@@ -249,6 +249,16 @@ test('in landscape there is no app bar; the tool bar and a swipe from the left e
   await expect(page.getByTestId('menu-drawer').getByRole('button', { name: 'About' })).toBeAttached();
 });
 
+test('a swipe from the right edge opens the form panel, and the back action closes it', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByRole('banner')).toBeVisible();
+  await swipe(page, 410, 400, 100, 400);
+  await expect(page.getByTestId('form-panel')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('form-panel')).toBeHidden();
+  await expect(page.getByRole('heading', { name: 'Quiva Velt' })).toBeVisible();
+});
+
 test('turning the phone removes the app bar and gives the sketch its new height', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByRole('banner')).toBeVisible();
