@@ -82,19 +82,9 @@ export async function run(): Promise<void> {
   const print = await median(() => formatMessage(record));
   const parse = await median(() => parseMessage(text));
 
-  // Above the wasm codec's 10,000,000-byte output buffer, streams go through the decoder that stops at its limit.
-  const large = new Uint8Array(png.length * 15);
-  for (let at = 0; at < large.length; at += png.length) large.set(png.subarray(0, large.length - at), at);
-  const largeStream = tool(['-9', '-c'], large);
-  const largeOurs = await median(() => bzip2Decompress(largeStream));
-  const largeNative = await median(() => tool(['-d', '-c'], largeStream));
-
   const ms = (value: number) => `${value.toFixed(1)} ms`;
   console.log(`picture: PNG ${png.length} bytes, bzip2 ${compressed.length} bytes, text ${text.length} characters`);
   console.log(`print report: ${ms(print)}; read report: ${ms(parse)}`);
   console.log(`bzip2 -9 compress: ours ${ms(ours.compress)}, tool ${ms(native.compress)}, ratio ${(ours.compress / native.compress).toFixed(2)}`);
   console.log(`bzip2 decompress: ours ${ms(ours.decompress)}, tool ${ms(native.decompress)}, ratio ${(ours.decompress / native.decompress).toFixed(2)}`);
-  console.log(
-    `bzip2 decompress of ${large.length} bytes: ours ${ms(largeOurs)}, tool ${ms(largeNative)}, ratio ${(largeOurs / largeNative).toFixed(2)}`,
-  );
 }
