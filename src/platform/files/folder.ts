@@ -88,6 +88,9 @@ export function withFileLock<T>(key: string, run: () => Promise<T>): Promise<T> 
 
 export const utf8Encoder = new TextEncoder();
 
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** The text of UTF-8 bytes; throws on malformed input instead of replacing it. */
 export function decodeUtf8(bytes: Uint8Array): string {
-  return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  return strictUtf8.decode(bytes);
 }

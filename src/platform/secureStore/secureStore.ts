@@ -1,3 +1,5 @@
+import { decodeUtf8 } from '../files/folder';
+
 /** A store of text values under text keys, kept encrypted. */
 export interface SecureStore {
   /** The value under the key, or undefined when there is none; fails when a stored value cannot be decrypted. */
@@ -21,7 +23,6 @@ const KEY_NAME = 'aes-gcm';
 const IV_BYTES = 12;
 
 const utf8 = new TextEncoder();
-const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
 function done<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -140,7 +141,7 @@ export class IndexedDbSecureStore implements SecureStore {
         throw new SecureStoreError(`the value of ${key} cannot be decrypted`, { cause: error });
       }
       try {
-        return strictUtf8.decode(plain);
+        return decodeUtf8(new Uint8Array(plain));
       } catch (error) {
         throw new SecureStoreError(`the value of ${key} is not text`, { cause: error });
       }

@@ -1,17 +1,15 @@
 import { applyLoadedMessage } from '../store/applyLoadedMessage';
 import { parseMessage } from '../text/parse';
-import { pickTextFile, type PickedFile } from '../../platform';
+import { decodeUtf8, pickTextFile, type PickedFile } from '../../platform';
 import type { ExchangeUi } from './exchangeUi';
 
 export type StateScope = Parameters<typeof applyLoadedMessage>[1];
 export type OnLoaded = (() => void) | undefined;
 
-const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
-
 /** The text of a file's bytes, or undefined when they are not valid UTF-8. */
-export function decodeUtf8(bytes: Uint8Array): string | undefined {
+export function fileText(bytes: Uint8Array): string | undefined {
   try {
-    return strictUtf8.decode(bytes);
+    return decodeUtf8(bytes);
   } catch {
     return undefined;
   }
@@ -34,7 +32,7 @@ export async function readPickedFile(
   picked: PickedFile | undefined,
 ): Promise<void> {
   if (picked === undefined) return;
-  const text = decodeUtf8(picked.bytes);
+  const text = fileText(picked.bytes);
   if (text === undefined) {
     await ui.showUnableToOpenFile();
     return;

@@ -1,6 +1,6 @@
 import { readIncomingLink, subscribeIncomingLinks, takeInitialIncomingLink } from '../../platform';
 import type { ExchangeUi } from './exchangeUi';
-import { decodeUtf8, loadMessageText, type OnLoaded, type StateScope } from './importText';
+import { fileText, loadMessageText, type OnLoaded, type StateScope } from './importText';
 
 /** The platform's incoming links: the one that started the app, those that arrive later, and their files. */
 export interface IncomingLinks {
@@ -36,7 +36,7 @@ export async function openIncomingLink(
     const url = new URL(link);
     // A web app has no path of its own to read: only the files the platform keeps for it ("content") reach it.
     if (url.protocol !== 'content:') return;
-    const text = decodeUtf8(await links.readContentLink(link));
+    const text = fileText(await links.readContentLink(link));
     if (text === undefined) return;
     await loadMessageText(ui, scope, onLoaded, text);
   } catch {

@@ -1,4 +1,5 @@
 /** Value encoding of the box files: one kind byte, then that kind's body; numbers little-endian. */
+import { decodeUtf8 } from '../../platform';
 
 export const Kind = {
   Absent: 0,
@@ -65,7 +66,6 @@ export class AdapterRegistry {
 }
 
 const utf8 = new TextEncoder();
-const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
 /** Growable little-endian byte sink. */
 export class BoxWriter {
@@ -268,7 +268,7 @@ export class BoxReader {
     const slice = this.bytes.subarray(this.offset, this.offset + count);
     this.offset += count;
     try {
-      return strictUtf8.decode(slice);
+      return decodeUtf8(slice);
     } catch {
       throw new BoxFormatError('a stored text is not valid UTF-8');
     }

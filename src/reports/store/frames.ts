@@ -1,4 +1,5 @@
 import CRC32 from 'crc-32';
+import { decodeUtf8 } from '../../platform';
 import { AdapterRegistry, BoxWriter } from './codec';
 
 /** Keys of a box: integers (unsigned 32-bit) or texts of at most 255 UTF-8 bytes. */
@@ -10,7 +11,6 @@ const TEXT_KEY = 1;
 const SMALLEST_FRAME = 4 + 1 + 1 + 4;
 
 const utf8 = new TextEncoder();
-const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
 export function crc32(bytes: Uint8Array): number {
   return CRC32.buf(bytes) >>> 0;
@@ -100,7 +100,7 @@ function frameAt(bytes: Uint8Array, view: DataView, offset: number): ParsedFrame
     valueStart = offset + 6 + n;
     if (valueStart > checkAt) return undefined;
     try {
-      key = strictUtf8.decode(bytes.subarray(offset + 6, valueStart));
+      key = decodeUtf8(bytes.subarray(offset + 6, valueStart));
     } catch {
       return undefined;
     }
