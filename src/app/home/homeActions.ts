@@ -43,31 +43,28 @@ async function pictureForExport(image: Uint8Array): Promise<Uint8Array | undefin
   return image;
 }
 
-/** The text of `record` with `image` in place of its picture; the record itself keeps its own. */
-function printWithPicture(record: MessageRecord, image: Uint8Array | undefined): Promise<string> {
-  return formatMessage(record, image);
-}
-
-/** Share: prints the current report and hands the text file to the share sheet. */
-export async function shareCurrentReport(scope: StateScope): Promise<void> {
-  const record = scope.get(currentMessageProvider);
-  let image = record.image;
-  if (image !== undefined) {
-    image = await pictureForExport(image);
-    if (image === undefined) return;
-  }
-  await shareTextFile(await printWithPicture(record, image), record.name);
-}
-
-/** Download: prints the current report and writes it into the Download folder. */
-export async function downloadCurrentReport(scope: StateScope): Promise<void> {
+/**
+ * Prints the current report for export and hands the text and the report's name on. The picture's size is chosen
+ * first (nothing leaves when that is cancelled); the report is read again afterwards, since it may have changed
+ * meanwhile. The printed text carries the chosen picture; the report itself keeps its own.
+ */
+async function exportCurrentReport(scope: StateScope, send: (text: string, name: string | undefined) => Promise<void>) {
   let record = scope.get(currentMessageProvider);
   let image = record.image;
   if (image !== undefined) {
     image = await pictureForExport(image);
     if (image === undefined) return;
-    // The report may have changed while the user chose the size.
     record = scope.get(currentMessageProvider);
   }
-  await exportTextToDownloads(homeExchangeUi, await printWithPicture(record, image), record.name);
+  await send(await formatMessage(record, image), record.name);
+}
+
+/** Share: prints the current report and hands the text file to the share sheet. */
+export function shareCurrentReport(scope: StateScope): Promise<void> {
+  return exportCurrentReport(scope, shareTextFile);
+}
+
+/** Download: prints the current report and writes it into the Download folder. */
+export function downloadCurrentReport(scope: StateScope): Promise<void> {
+  return exportCurrentReport(scope, (text, name) => exportTextToDownloads(homeExchangeUi, text, name));
 }
