@@ -1,5 +1,5 @@
 export { AppFrame, appTitle } from './AppFrame';
-export { buildTheme, seedColour } from './theme';
+export { buildTheme } from './theme';
 export * from './l10n/AppLocalizations';
 export * from './l10n/context';
 export { showAppDialog, showInfoDialog, showConfirmDialog, showUnableToOpenFile, pushPage, popPage, pushTitledPage, TitledPage } from './dialogs/dialogs';
@@ -11,7 +11,7 @@ export { useKeyboardSetting } from './settings/keyboard';
 export { AppRoot } from './AppRoot';
 export { appVersion } from './product';
 export { statusBarColour } from './theme';
-export { AboutPage, AboutTile, showLicencePage } from './about/AboutPage';
+export { AboutTile } from './about/AboutTile';
 export { makerDetails, type MakerDetails } from './about/makerDetails';
 export { holdBackAction } from './dialogs/overlays';
 export { HomeScreen, useHomeScreen } from './home/HomeScreen';
@@ -20,6 +20,5 @@ export { createScaffoldKey, dropKeyboardFocus, type ScaffoldKey, type ScaffoldSt
 export { EditorGate } from './home/EditorGate';
 export { HomeMenu, MenuEntry } from './home/HomeMenu';
 export { sketchHeight, formPanelWidth, isPortrait } from './home/layout';
-export { HistoryPage, HistoryScreen, HistoryList, pushHistoryPage } from './history/HistoryPage';
-export { HistoryTable } from './history/HistoryTable';
+export { HistoryPage, pushHistoryPage } from './history/HistoryPage';
 export { findStoredMessage, historyDateText, sortHistoryRows, type HistoryRow } from './history/historyRows';

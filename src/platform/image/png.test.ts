@@ -2,7 +2,8 @@ import CRC32 from 'crc-32';
 import { decode, encode, type ImageData } from 'fast-png';
 import { unzlibSync } from 'fflate';
 import { describe, expect, test } from 'vitest';
-import { decodePngImage, encodePngImage, isPng } from './png';
+import { decodePngImage, encodePngImage } from './png';
+import { isPng, pngHeaderWidth } from './pngHeader';
 import type { RgbaImage } from './rgba';
 
 interface Chunk {
@@ -103,6 +104,14 @@ describe('decodePngImage', () => {
     expect(isPng(new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2]))).toBe(true);
     expect(isPng(new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a]))).toBe(false);
     expect(isPng(new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x0a, 0x0a]))).toBe(false);
+  });
+
+  test('the header width is read without decoding, from our PNGs and foreign ones alike', () => {
+    const ours = encodePngImage(randomPicture(37, 23, false));
+    const foreign = encode({ width: 801, height: 2, channels: 3, depth: 8, data: new Uint8Array(801 * 2 * 3) });
+    expect([pngHeaderWidth(ours), pngHeaderWidth(foreign)]).toEqual([37, 801]);
+    expect(pngHeaderWidth(ours.subarray(0, 20))).toBeUndefined();
+    expect(pngHeaderWidth(new Uint8Array(30))).toBeUndefined();
   });
 });
 

@@ -3,12 +3,7 @@ import { decode, type DecodedPng } from 'fast-png';
 import { zlibSync } from 'fflate';
 import { type RgbaImage, checkRgbaImage } from './rgba';
 
-const SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-
-/** Whether the bytes open with the PNG signature. */
-export function isPng(bytes: Uint8Array): boolean {
-  return bytes.length >= SIGNATURE.length && SIGNATURE.every((b, i) => bytes[i] === b);
-}
+import { isPng, pngSignature } from './pngHeader';
 
 /** Decodes a PNG of any colour type and bit depth into 8-bit RGBA; fails on anything else. */
 export function decodePngImage(bytes: Uint8Array): RgbaImage {
@@ -127,7 +122,7 @@ export function encodePngImage(image: RgbaImage): Uint8Array {
   header[9] = opaque ? 2 : 6; // colour type: RGB or RGBA
   // compression, filter method and interlace stay 0
   const idat = zlibSync(paethScanlines(image, opaque ? 3 : 4), { level: 6 });
-  const parts = [new Uint8Array(SIGNATURE), chunk('IHDR', header), chunk('IDAT', idat), chunk('IEND', new Uint8Array())];
+  const parts = [new Uint8Array(pngSignature), chunk('IHDR', header), chunk('IDAT', idat), chunk('IEND', new Uint8Array())];
   const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
   let at = 0;
   for (const p of parts) {
