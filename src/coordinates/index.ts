@@ -5,3 +5,4 @@ export * from './accurateExp';
 export * from './convergence';
 export * from './declination';
 export * from './mils';
+export * from './gridEntry';
