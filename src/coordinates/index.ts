@@ -20,3 +20,11 @@ export { GridPosition, type GridPositionInit } from './gridPosition';
 export { loadGridConvergence, type GridConvergence } from './loadConvergence';
 export { magneticDeclination } from './declination';
 export { degreesToMils, milsText } from './mils';
+export {
+  declinationReading,
+  declinationReadingFrom,
+  formatSquareId,
+  gridPositionFromTexts,
+  squareIdCharacters,
+  type DeclinationReading,
+} from './gridEntry';
