@@ -9,3 +9,5 @@ export * from './box';
 export * from './image';
 export * from './secureStore';
 export * from './bzip2';
+export * from './http';
+export * from './geolocation';
