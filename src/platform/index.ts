@@ -11,3 +11,4 @@ export * from './secureStore';
 export * from './bzip2';
 export * from './http';
 export * from './geolocation';
+export * from './assets';
