@@ -7,3 +7,4 @@ export * from './declination';
 export * from './mils';
 export * from './devicePosition';
 export * from './terrain';
+export * from './gridEntry';
