@@ -28,3 +28,17 @@ export {
   squareIdCharacters,
   type DeclinationReading,
 } from './gridEntry';
+export {
+  currentPosition,
+  locationPermissionsDenied,
+  locationPermissionsPermanentlyDenied,
+  locationServicesDisabled,
+} from './devicePosition';
+export {
+  TilePoint,
+  configuredTerrainService,
+  fetchTerrainTile,
+  terrainElevation,
+  terrainTileUrl,
+  type TerrainService,
+} from './terrain';
