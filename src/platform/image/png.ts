@@ -2,7 +2,7 @@ import CRC32 from 'crc-32';
 import { decode, type DecodedPng } from 'fast-png';
 import { Unzlib, zlibSync } from 'fflate';
 import { type RgbaImage, checkRgbaImage } from './rgba';
-import { chunkType, isPng, pngSignature, PngTooLargeError, readPngHeader, type PngHeader } from './pngHeader';
+import { chunkType, pngSignature, PngTooLargeError, readPngHeader, type PngHeader } from './pngHeader';
 
 const CHANNELS: Readonly<Record<number, number>> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 };
 
