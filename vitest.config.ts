@@ -29,6 +29,7 @@ export default defineConfig({
       'vitest-browser-react',
       'libbzip2-wasm',
       'bz2',
+      '@use-gesture/react',
     ],
   },
   test: {

@@ -1,1 +1,12 @@
-export {};
+export { gridAsset, assetUrl, loadAssetBytes } from './assets';
+export { FrameMapping, FrameRect, FrameBounds } from './photo/frameMapping';
+export { PhotoPlacementPage, type PhotoPlacementPageState } from './photo/PhotoPlacementPage';
+export {
+  openPhoto,
+  openPhotoPlacement,
+  pickImagePath,
+  photoFrameHeight,
+  type PhotoPlacementOptions,
+} from './photo/openPhotoPlacement';
+export { showImageCompressionDialog, CompressionSlider, BusyActionButton } from './compression/showImageCompressionDialog';
+export { scaleImageBytes } from './compression/scaleImageBytes';

@@ -24,7 +24,7 @@ export { appTitle };
  */
 export function showAppDialog<T>(
   render: (close: (value?: T) => void) => ReactNode,
-  options: { dismissible?: boolean } = {},
+  options: { dismissible?: boolean; labelledBy?: string } = {},
 ): Promise<T | undefined> {
   return openOverlay<T>('dialog', render, options);
 }
@@ -96,7 +96,7 @@ export function showUnableToOpenFile(): Promise<void> {
  */
 export function pushPage<T>(
   render: (close: (value?: T) => void) => ReactNode,
-  options: { animate?: boolean } = {},
+  options: { animate?: boolean; labelledBy?: string } = {},
 ): Promise<T | undefined> {
   return openOverlay<T>('page', render, options);
 }
