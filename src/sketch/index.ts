@@ -1,3 +1,7 @@
+export * from './model';
+export * from './labels';
+export { SketchPainter, drawArrow, dashedPath, dashSegments, arrowHead, circleOf, layoutText, textBox } from './painter';
+export { renderSketchImage, renderSketchPng, strokeScaleFor, decodePicture } from './renderSketch';
 export { gridAsset, assetUrl, loadAssetBytes } from './assets';
 export { FrameMapping, FrameRect, FrameBounds } from './photo/frameMapping';
 export { PhotoPlacementPage, type PhotoPlacementPageState } from './photo/PhotoPlacementPage';

@@ -20,7 +20,8 @@ export { appTitle };
 
 /**
  * Shows a modal dialog whose content `render` builds; `close(value)` ends it. A tap outside it, Escape and the back
- * action dismiss it with undefined unless `dismissible` is false.
+ * action dismiss it with undefined unless `dismissible` is false. `labelledBy` names the element of the content
+ * that gives the dialog its accessible name.
  */
 export function showAppDialog<T>(
   render: (close: (value?: T) => void) => ReactNode,

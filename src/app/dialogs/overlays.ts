@@ -9,7 +9,7 @@ export interface Overlay {
   readonly animate: boolean;
   /** Whether a tap outside a dialog and the Escape key dismiss it (the back action always does). */
   readonly dismissible: boolean;
-  /** The id of the element inside it whose text names it for screen readers. */
+  /** The id of the element inside a dialog that names it for assistive technology. */
   readonly labelledBy?: string;
   /** False once it has been closed, while its exit transition still runs. */
   open: boolean;

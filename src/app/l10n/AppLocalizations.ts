@@ -29,6 +29,8 @@ export interface AppLocalizations {
   readonly colorShadeTitle: string;
   readonly customPickerLabel: string;
   readonly palettePickerLabel: string;
+  readonly devicePositionLabel: string;
+  readonly exportMapLabel: string;
   readonly contactTitle: string;
   readonly legalTermsTitle: string;
   readonly licensesTitle: string;
@@ -82,6 +84,8 @@ export const englishLocalizations: AppLocalizations = Object.freeze({
   colorShadeTitle: 'Color shade',
   customPickerLabel: 'Custom',
   palettePickerLabel: 'Palette',
+  devicePositionLabel: 'Position of the device',
+  exportMapLabel: 'Export for map applications',
   contactTitle: 'Contact',
   legalTermsTitle: 'Legal terms',
   licensesTitle: 'Licenses',
@@ -138,6 +142,8 @@ export const frenchLocalizations: AppLocalizations = Object.freeze({
   colorShadeTitle: 'Nuance',
   customPickerLabel: 'Personnalisée',
   palettePickerLabel: 'Palette',
+  devicePositionLabel: "Position de l'appareil",
+  exportMapLabel: 'Exporter pour les applications de carte',
   contactTitle: 'Contacts',
   legalTermsTitle: 'Mentions légales',
   licensesTitle: 'Licences',

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { createRgbaImage, decodePngImage, encodePngImage, setFolderRoots } from '../../platform';
-import { compressionFactors, pngSize, scaleImageBytes } from './scaleImageBytes';
+import { compressionFactors, scaleImageBytes } from './scaleImageBytes';
 
 let base: string;
 
@@ -62,9 +62,4 @@ describe('scaleImageBytes', () => {
   ])('%s comes back unchanged at every position', async (_, bytes) => {
     for (const factor of compressionFactors) expect(await scaleImageBytes(bytes, factor)).toBe(bytes);
   });
-});
-
-test('pngSize reads the header alone', () => {
-  expect(pngSize(picture(33, 17))).toEqual({ width: 33, height: 17 });
-  expect(pngSize(new Uint8Array(30))).toBeUndefined();
 });

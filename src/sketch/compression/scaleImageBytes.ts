@@ -1,18 +1,16 @@
-import { decodePngImage, getTemporaryFolder, isPng, runImageChain } from '../../platform';
+import { decodePngImage, getTemporaryFolder, readPngHeader, runImageChain } from '../../platform';
 import { TEMPORARY_IMAGE_NAME } from '../../reports';
 
 /** The size factors the compression slider offers, from its start to its end. */
 export const compressionFactors = [0, 2.5 / 3, (2 * 2.5) / 3, 2.5] as const;
 
 /** Width and height from a PNG's header, without decoding its pixels; undefined when the bytes open no PNG. */
-export function pngSize(bytes: Uint8Array): { width: number; height: number } | undefined {
-  if (!isPng(bytes) || bytes.length < 24) return undefined;
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const chunk = String.fromCharCode(...bytes.subarray(12, 16));
-  if (view.getUint32(8) !== 13 || chunk !== 'IHDR') return undefined;
-  const width = view.getUint32(16);
-  const height = view.getUint32(20);
-  return width > 0 && height > 0 ? { width, height } : undefined;
+function pngSize(bytes: Uint8Array): { width: number; height: number } | undefined {
+  try {
+    return readPngHeader(bytes);
+  } catch {
+    return undefined;
+  }
 }
 
 /** The whole number nearest to x, halves away from zero. */
