@@ -170,7 +170,10 @@ const api = {
 
   async backup(id: number): Promise<void> {
     const open = box(id);
-    const copyHandle = await syncHandle(open.dir, open.names.backup);
+    // Every copy keeps a name of its own: none replaces another.
+    let n = 1;
+    while (await has(open.dir, n === 1 ? open.names.backup : `${open.names.backup}-${n}`)) n++;
+    const copyHandle = await syncHandle(open.dir, n === 1 ? open.names.backup : `${open.names.backup}-${n}`);
     try {
       copyHandle.truncate(0);
       copy(open.handle, copyHandle, 0, open.handle.getSize(), 0);

@@ -38,8 +38,6 @@ export class Box {
   /** Bytes of the file as it will be once every frame handed to it is written. */
   private size = 0;
   private liveBytes = 0;
-  /** The file holds damaged bytes that a rewrite would drop: they are copied aside first. */
-  private damaged = false;
   /** After a failed write the frames' places in the file are no longer known for sure: no rewrite then. */
   private layoutKnown = true;
   private closing = false;
@@ -58,7 +56,7 @@ export class Box {
     private readonly registry: AdapterRegistry,
   ) {}
 
-  /** Opens the box, reading every sound frame; bytes of a write cut short at the end are set aside and cut off. */
+  /** Opens the box, reading its sound frames; damaged bytes and a write cut short are kept aside, then dropped. */
   static async open(name: string, backend: BoxBackend, registry: AdapterRegistry): Promise<Box> {
     const file = await backend.open(name);
     try {
@@ -96,10 +94,14 @@ export class Box {
       else if (key >= this.nextKey) this.nextKey = key + 1;
     }
     this.size = bytes.length;
-    this.damaged = parsed.damaged.some(([start]) => start !== parsed.tornTailAt);
-    if (parsed.tornTailAt !== undefined) {
-      // A write cut short: nothing sound lies behind it. The bytes are kept aside before the cut.
-      await this.file.backup();
+    // Whatever is cut or dropped is first kept aside, in a copy of its own beside the box.
+    if (parsed.damaged.length > 0) await this.file.backup();
+    if (parsed.damaged.some(([start]) => start !== parsed.tornTailAt)) {
+      // Damage inside the file goes before anything is appended behind it: a later append must not fall into the
+      // run of a damaged frame, whose deletions are not applied.
+      await this.rewrite();
+    } else if (parsed.tornTailAt !== undefined) {
+      // A write cut short: nothing sound lies behind it.
       await this.file.truncate(parsed.tornTailAt);
       this.size = parsed.tornTailAt;
     }
@@ -248,7 +250,6 @@ export class Box {
       .sort((a, b) => (a.offset as number) - (b.offset as number));
     const ranges: ByteRange[] = live.map((e) => [e.offset as number, e.length as number]);
     try {
-      if (this.damaged) await this.file.backup();
       await this.file.rewrite(ranges);
     } catch {
       // The old file is still whole (or the new one is); either way the frames' places are now uncertain.
@@ -264,7 +265,6 @@ export class Box {
     // Values deleted while the copy was made were copied too, but are dead now.
     this.liveBytes = 0;
     for (const e of this.entries.values()) if (e.offset !== undefined) this.liveBytes += e.length as number;
-    this.damaged = false;
   }
 
   /** Writes what is pending, then closes the file and releases the box's lock. */
