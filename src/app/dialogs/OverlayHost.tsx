@@ -32,6 +32,7 @@ function OverlayView({ overlay }: { overlay: Overlay }) {
     <Dialog
       open={overlay.open}
       onClose={overlay.dismissible ? () => close(undefined) : undefined}
+      aria-labelledby={overlay.labelledBy}
       slotProps={{ transition: { onExited } }}
     >
       {overlay.render(close)}
