@@ -29,6 +29,7 @@ export default defineConfig({
       'date-fns',
       'vitest-browser-react',
       'libbzip2-wasm',
+      '@use-gesture/react',
     ],
   },
   test: {

@@ -19,6 +19,7 @@ function OverlayView({ overlay }: { overlay: Overlay }) {
         open={overlay.open}
         fullScreen
         hideBackdrop
+        aria-labelledby={overlay.labelledBy}
         onClose={() => close(undefined)}
         slots={{ transition: PageTransition }}
         slotProps={{ transition: { onExited } }}

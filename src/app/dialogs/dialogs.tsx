@@ -97,7 +97,7 @@ export function showUnableToOpenFile(): Promise<void> {
  */
 export function pushPage<T>(
   render: (close: (value?: T) => void) => ReactNode,
-  options: { animate?: boolean } = {},
+  options: { animate?: boolean; labelledBy?: string } = {},
 ): Promise<T | undefined> {
   return openOverlay<T>('page', render, options);
 }
