@@ -6,11 +6,11 @@ import {
   DialogActions,
   DialogContent,
   DialogContentText,
-  Icon,
   IconButton,
   Toolbar,
   Typography,
 } from '@mui/material';
+import ArrowBack from '@mui/icons-material/ArrowBack';
 import { useAppLocalizations, useInstalledAppLocalizations } from '../l10n/context';
 import { frenchLocalizations } from '../l10n/AppLocalizations';
 import { closeTopmostPage, openOverlay } from './overlays';
@@ -115,7 +115,7 @@ export function TitledPage({ onBack, actions, children }: { onBack: () => void; 
       <AppBar position="static" elevation={0} sx={{ pt: 'env(safe-area-inset-top)' }}>
         <Toolbar>
           <IconButton edge="start" color="inherit" aria-label={french ? 'Retour' : 'Back'} onClick={onBack}>
-            <Icon>arrow_back</Icon>
+            <ArrowBack />
           </IconButton>
           <Typography variant="h6" component="h1" sx={{ ml: 2, flexGrow: 1 }}>
             {appTitle}

@@ -1,5 +1,7 @@
 import { createContext, useContext, useState } from 'react';
-import { Box, Icon, IconButton, Stack } from '@mui/material';
+import { Box, IconButton, Stack } from '@mui/material';
+import Menu from '@mui/icons-material/Menu';
+import MoreVert from '@mui/icons-material/MoreVert';
 import { useStore } from 'jotai';
 import { currentMessageProvider } from '../../reports';
 import type { PictureForExport } from './homeActions';
@@ -57,10 +59,10 @@ export function EmptySketchScreen({ height, landscape, scaffoldKey }: SketchSlot
       {landscape && (
         <Stack direction="column" sx={{ position: 'absolute', top: 'env(safe-area-inset-top)', left: 0 }}>
           <IconButton aria-label="menu" onClick={() => scaffoldKey.current?.openDrawer()}>
-            <Icon>menu</Icon>
+            <Menu />
           </IconButton>
           <IconButton aria-label="form" onClick={() => scaffoldKey.current?.openEndDrawer()}>
-            <Icon>more_vert</Icon>
+            <MoreVert />
           </IconButton>
         </Stack>
       )}
