@@ -12,6 +12,7 @@ import {
 } from '../../reports';
 import { useAppLocalizations } from '../l10n/context';
 import { pushPage, TitledPage } from '../dialogs/dialogs';
+import { iconButtonTarget } from '../a11y';
 import { HistoryTable } from './HistoryTable';
 import { findStoredMessage } from './historyRows';
 
@@ -146,12 +147,12 @@ export interface HistoryPageProps {
 export function HistoryPage({ body, onNew, onBack }: HistoryPageProps) {
   const texts = useAppLocalizations();
   const newButton = (
-    <IconButton color="inherit" aria-label={texts.newLabel} onClick={onNew} sx={{ mr: '30px' }}>
+    <IconButton color="inherit" aria-label={texts.newLabel} onClick={onNew} sx={iconButtonTarget(26, { right: 30 })}>
       <Icon sx={{ fontSize: 26 }}>add_box</Icon>
     </IconButton>
   );
   return (
-    <TitledPage onBack={onBack} actions={newButton}>
+    <TitledPage name="historyLabel" onBack={onBack} actions={newButton}>
       {body}
     </TitledPage>
   );

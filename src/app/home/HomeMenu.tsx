@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Box, Icon, List, ListItem, ListItemButton, Typography } from '@mui/material';
+import { touchTargetSize } from '../a11y';
 import { useAtomValue, useStore } from 'jotai';
 import { currentMessageProvider, importTextFile, probeDownloadsWritable } from '../../reports';
 import { ThinDivider } from '../fields/fields';
@@ -14,7 +15,7 @@ import { useHomeScreen } from './homeState';
 /** One row of the menu: an icon, a gap of 12 and the label; the whole row reacts to a tap. */
 export function MenuEntry({ icon, label, onTap, mirrored }: { icon: string; label: string; onTap: () => void; mirrored?: boolean }) {
   return (
-    <ListItemButton onClick={onTap}>
+    <ListItemButton onClick={onTap} sx={{ minHeight: touchTargetSize }}>
       <Icon sx={mirrored ? { transform: 'scaleX(-1)' } : undefined}>{icon}</Icon>
       <Typography component="span" sx={{ ml: '12px' }}>
         {label}
@@ -25,7 +26,7 @@ export function MenuEntry({ icon, label, onTap, mirrored }: { icon: string; labe
 
 function MenuHeader() {
   return (
-    <ListItem>
+    <ListItem component="div">
       <Typography component="span" sx={{ fontSize: '1.1em', whiteSpace: 'pre' }}>
         {`${appTitle}  `}
       </Typography>
@@ -135,7 +136,8 @@ export function HomeMenu({ closeMenu, menuOpen }: HomeMenuProps) {
   );
 
   return (
-    <List disablePadding sx={{ overflowY: 'auto' }}>
+    // Rows of actions with dividers between them, not a list: no list role.
+    <List component="div" disablePadding sx={{ overflowY: 'auto' }}>
       {rows.flatMap((row, index) => (index === 0 ? [row] : [<ThinDivider key={`divider-${index}`} />, row]))}
     </List>
   );

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Box, Icon, IconButton, Stack } from '@mui/material';
 import { useStore } from 'jotai';
 import { currentMessageProvider } from '../../reports';
+import { useAppLocalizations } from '../l10n/context';
 import { newEditorKey, type ScaffoldKey } from './scaffold';
 
 /** What the home screen hands the sketch screen in its body. */
@@ -30,6 +31,7 @@ function useEditorCreation(prefix: string): { instance: string; reportName: stri
  */
 export function EmptySketchScreen({ height, landscape, scaffoldKey }: SketchSlotProps) {
   const { instance, reportName } = useEditorCreation('sketch');
+  const texts = useAppLocalizations();
   return (
     <Box
       data-testid="sketch-screen"
@@ -40,10 +42,10 @@ export function EmptySketchScreen({ height, landscape, scaffoldKey }: SketchSlot
     >
       {landscape && (
         <Stack direction="column" sx={{ position: 'absolute', top: 'env(safe-area-inset-top)', left: 0 }}>
-          <IconButton aria-label="menu" onClick={() => scaffoldKey.current?.openDrawer()}>
+          <IconButton aria-label={texts.menuLabel} onClick={() => scaffoldKey.current?.openDrawer()} sx={{ p: '12px' }}>
             <Icon>menu</Icon>
           </IconButton>
-          <IconButton aria-label="form" onClick={() => scaffoldKey.current?.openEndDrawer()}>
+          <IconButton aria-label={texts.formLabel} onClick={() => scaffoldKey.current?.openEndDrawer()} sx={{ p: '12px' }}>
             <Icon>more_vert</Icon>
           </IconButton>
         </Stack>
