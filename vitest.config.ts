@@ -28,7 +28,6 @@ export default defineConfig({
       'date-fns',
       'vitest-browser-react',
       'libbzip2-wasm',
-      'bz2',
     ],
   },
   test: {

@@ -5,3 +5,6 @@ export * from './accurateExp';
 export * from './convergence';
 export * from './declination';
 export * from './mils';
+export * from './devicePosition';
+export * from './terrain';
+export * from './gridEntry';

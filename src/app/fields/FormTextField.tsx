@@ -1,4 +1,4 @@
-import { useImperativeHandle, useState, type KeyboardEvent, type Ref, type RefObject } from 'react';
+import { useImperativeHandle, useRef, useState, type KeyboardEvent, type Ref, type RefObject } from 'react';
 import { InputAdornment, TextField, useTheme } from '@mui/material';
 
 /** The keyboard a field asks for: the text keyboard, or digits only (no sign, no decimal separator). */
@@ -82,10 +82,28 @@ export function FormTextField({
   ariaLabel,
 }: FormTextFieldProps) {
   const theme = useTheme();
-  const [value, setValue] = useState(text ?? '');
+  const [value, setValueState] = useState(text ?? '');
   const [focused, setFocused] = useState(false);
+  // The owner may read the text from inside onChanged, before this field has rendered its edit.
+  const latest = useRef(value);
+  const setValue = (next: string) => {
+    latest.current = next;
+    setValueState(next);
+  };
 
-  useImperativeHandle(ref, () => ({ text: value, setText: setValue }), [value]);
+  useImperativeHandle(
+    ref,
+    () => ({
+      get text() {
+        return latest.current;
+      },
+      setText: (next: string) => {
+        latest.current = next;
+        setValueState(next);
+      },
+    }),
+    [],
+  );
 
   const invalid = isInvalid?.(value) ?? false;
   const outlined = focused || isInvalid !== undefined;

@@ -54,6 +54,7 @@ async function home(stored: MessageRecord[] = [], size: [number, number] = [412,
 
 const sketch = () => document.querySelector<HTMLElement>('[data-testid="sketch-screen"]');
 const form = () => document.querySelector<HTMLElement>('[data-testid="message-form"]');
+const formName = () => form()?.querySelector('input')?.value;
 
 describe('layout', () => {
   test.each([
@@ -113,18 +114,18 @@ describe('editors', () => {
   test('at start they are created anew once the store is open, from the newest stored report', async () => {
     await home([new MessageRecord({ name: 'Older', createdAt: 5 }), new MessageRecord({ name: 'Newest', createdAt: 9 })]);
     await expect.poll(() => sketch()?.dataset.report).toBe('Newest');
-    await expect.poll(() => form()?.dataset.report).toBe('Newest');
+    await expect.poll(formName).toBe('Newest');
   });
 
   test('New empties the report, stores nothing and rebuilds both editors at once', async () => {
     const { screen, scope, store } = await home([new MessageRecord({ name: 'Alpha', createdAt: 5 })]);
-    await expect.poll(() => form()?.dataset.report).toBe('Alpha');
-    const [sketchBefore, formBefore] = [sketch()!.dataset.instance, form()!.dataset.instance];
+    await expect.poll(formName).toBe('Alpha');
+    const [sketchBefore, formBefore] = [sketch()!.dataset.instance, form()];
     await screen.getByRole('button', { name: 'menu' }).click();
     await screen.getByText('New', { exact: true }).click();
     await expect.poll(() => sketch()?.dataset.instance).not.toBe(sketchBefore);
-    expect(form()!.dataset.instance).not.toBe(formBefore);
-    expect([sketch()!.dataset.report, form()!.dataset.report]).toEqual(['', '']);
+    expect(form()).not.toBe(formBefore);
+    expect([sketch()!.dataset.report, formName()]).toEqual(['', '']);
     const current = scope.get(currentMessageProvider);
     expect(current.equals(new MessageRecord())).toBe(true);
     expect(current.createdAt).toBeUndefined();

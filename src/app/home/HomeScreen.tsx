@@ -6,7 +6,8 @@ import { useAppLocalizations } from '../l10n/context';
 import { iconButtonTarget } from '../a11y';
 import { holdBackAction } from '../dialogs/overlays';
 import { EditorGate } from './EditorGate';
-import { EmptyMessageForm, EmptySketchScreen } from './editorSlots';
+import { EmptySketchScreen } from './editorSlots';
+import { MessageForm } from '../form';
 import { homeExchangeUi } from './homeActions';
 import { HomeMenu } from './HomeMenu';
 import { HomeScreenContext, newMessage, openFormPanel, type HomeScreenState } from './homeState';
@@ -189,7 +190,7 @@ export function HomeScreen() {
         <EditorGate
           required={keys.requireStoredMessage}
           editorKey={keys.formKey}
-          builder={(key) => <EmptyMessageForm key={key} />}
+          builder={(key) => <MessageForm key={key} />}
         />
       </SwipeableDrawer>
     </HomeScreenContext.Provider>

@@ -53,9 +53,3 @@ export function EmptySketchScreen({ height, landscape, scaffoldKey }: SketchSlot
     </Box>
   );
 }
-
-/** Holds the report form's place in the right-hand panel until the form is placed there. */
-export function EmptyMessageForm() {
-  const { instance, reportName } = useEditorCreation('form');
-  return <Box data-testid="message-form" data-instance={instance} data-report={reportName} sx={{ minHeight: 1 }} />;
-}

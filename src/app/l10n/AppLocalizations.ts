@@ -27,6 +27,8 @@ export interface AppLocalizations {
   readonly colorShadeTitle: string;
   readonly customPickerLabel: string;
   readonly palettePickerLabel: string;
+  readonly devicePositionLabel: string;
+  readonly exportMapLabel: string;
   readonly contactTitle: string;
   readonly legalTermsTitle: string;
   readonly licensesTitle: string;
@@ -87,6 +89,8 @@ export const englishLocalizations: AppLocalizations = Object.freeze({
   colorShadeTitle: 'Color shade',
   customPickerLabel: 'Custom',
   palettePickerLabel: 'Palette',
+  devicePositionLabel: 'Position of the device',
+  exportMapLabel: 'Export for map applications',
   contactTitle: 'Contact',
   legalTermsTitle: 'Legal terms',
   licensesTitle: 'Licenses',
@@ -149,6 +153,8 @@ export const frenchLocalizations: AppLocalizations = Object.freeze({
   colorShadeTitle: 'Nuance',
   customPickerLabel: 'Personnalisée',
   palettePickerLabel: 'Palette',
+  devicePositionLabel: "Position de l'appareil",
+  exportMapLabel: 'Exporter pour les applications de carte',
   contactTitle: 'Contacts',
   legalTermsTitle: 'Mentions légales',
   licensesTitle: 'Licences',

@@ -1,6 +1,6 @@
 import CRC32 from 'crc-32';
 import { decode, type DecodedPng } from 'fast-png';
-import { zlibSync } from 'fflate';
+import { Unzlib, zlibSync } from 'fflate';
 import { type RgbaImage, checkRgbaImage } from './rgba';
 
 const SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
@@ -10,10 +10,132 @@ export function isPng(bytes: Uint8Array): boolean {
   return bytes.length >= SIGNATURE.length && SIGNATURE.every((b, i) => bytes[i] === b);
 }
 
-/** Decodes a PNG of any colour type and bit depth into 8-bit RGBA; fails on anything else. */
-export function decodePngImage(bytes: Uint8Array): RgbaImage {
+/** What a PNG's header declares. */
+export interface PngHeader {
+  width: number;
+  height: number;
+  bitDepth: number;
+  colourType: number;
+  interlaced: boolean;
+}
+
+/** A PNG larger than its reader allows; it was not decoded. */
+export class PngTooLargeError extends Error {
+  override readonly name = 'PngTooLargeError';
+}
+
+const CHANNELS: Readonly<Record<number, number>> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 };
+const DEPTHS: Readonly<Record<number, readonly number[]>> = {
+  0: [1, 2, 4, 8, 16],
+  2: [8, 16],
+  3: [1, 2, 4, 8],
+  4: [8, 16],
+  6: [8, 16],
+};
+
+/**
+ * The header of a PNG, read from its first chunk without decoding anything; fails when the bytes are not a PNG
+ * or the header is not a sound one.
+ */
+export function readPngHeader(bytes: Uint8Array): PngHeader {
   if (!isPng(bytes)) throw new Error('Not a PNG picture');
-  return toRgba(decode(bytes));
+  if (bytes.length < 33) throw new Error('PNG header cut short');
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  if (view.getUint32(8) !== 13 || chunkType(bytes, 12) !== 'IHDR') throw new Error('PNG does not start with its header');
+  const width = view.getUint32(16);
+  const height = view.getUint32(20);
+  const bitDepth = bytes[24];
+  const colourType = bytes[25];
+  if (width === 0 || height === 0 || width > 0x7fffffff || height > 0x7fffffff) throw new Error('PNG size out of range');
+  if (!(DEPTHS[colourType] ?? []).includes(bitDepth)) throw new Error('PNG colour type or bit depth out of range');
+  if (bytes[26] !== 0 || bytes[27] !== 0 || bytes[28] > 1) throw new Error('PNG method out of range');
+  return { width, height, bitDepth, colourType, interlaced: bytes[28] === 1 };
+}
+
+function chunkType(bytes: Uint8Array, at: number): string {
+  return String.fromCharCode(bytes[at], bytes[at + 1], bytes[at + 2], bytes[at + 3]);
+}
+
+/** The byte count of the image data once inflated: each row of each pass with its filter byte. */
+function imageDataBytes({ width, height, bitDepth, colourType, interlaced }: PngHeader): number {
+  const bits = CHANNELS[colourType] * bitDepth;
+  const rows = (w: number, h: number) => (w > 0 && h > 0 ? h * (1 + Math.ceil((w * bits) / 8)) : 0);
+  if (!interlaced) return rows(width, height);
+  const passes = [
+    [0, 0, 8, 8],
+    [4, 0, 8, 8],
+    [0, 4, 4, 8],
+    [2, 0, 4, 4],
+    [0, 2, 2, 4],
+    [1, 0, 2, 2],
+    [0, 1, 1, 2],
+  ];
+  return passes.reduce((n, [x0, y0, dx, dy]) => n + rows(Math.ceil((width - x0) / dx), Math.ceil((height - y0) / dy)), 0);
+}
+
+/** Slices of compressed data inflated at a time: 1 KB of deflate gives at most about 1 MB. */
+const INFLATE_SLICE = 1024;
+
+/**
+ * Inflates the image data without keeping it, and fails as soon as it holds more than the header declares, or at
+ * its end when it holds less; so the decoder that follows never inflates more than the picture's own size. Gives
+ * the bytes to decode: the same ones, or a copy without the embedded colour profiles, which are inflated whole by
+ * the decoder and not used here.
+ */
+function checkImageData(bytes: Uint8Array, header: PngHeader): Uint8Array {
+  const expected = imageDataBytes(header);
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let inflated = 0;
+  let tooMuch = false;
+  const inflater = new Unzlib((chunk) => {
+    inflated += chunk.length;
+    if (inflated > expected) tooMuch = true;
+  });
+  const profiles: [number, number][] = [];
+  let ended = false;
+  for (let at = SIGNATURE.length; !ended; ) {
+    if (at + 12 > bytes.length) throw new Error('PNG cut short');
+    const length = view.getUint32(at);
+    const type = chunkType(bytes, at + 4);
+    const end = at + 12 + length;
+    if (length > 0x7fffffff || end > bytes.length) throw new Error('PNG cut short');
+    if (type === 'IDAT') {
+      for (let s = at + 8; s < at + 8 + length && !tooMuch; s += INFLATE_SLICE) {
+        inflater.push(bytes.subarray(s, Math.min(s + INFLATE_SLICE, at + 8 + length)));
+      }
+      if (tooMuch) throw new PngTooLargeError('PNG image data is larger than its header declares');
+    } else if (type === 'iCCP') {
+      profiles.push([at, end]);
+    }
+    ended = type === 'IEND';
+    at = end;
+  }
+  inflater.push(new Uint8Array(0), true);
+  if (tooMuch) throw new PngTooLargeError('PNG image data is larger than its header declares');
+  if (inflated < expected) throw new Error('PNG image data is shorter than its header declares');
+  if (profiles.length === 0) return bytes;
+  const kept = new Uint8Array(bytes.length - profiles.reduce((n, [a, b]) => n + b - a, 0));
+  let from = 0;
+  let to = 0;
+  for (const [a, b] of [...profiles, [bytes.length, bytes.length]]) {
+    kept.set(bytes.subarray(from, a), to);
+    to += a - from;
+    from = b;
+  }
+  return kept;
+}
+
+/**
+ * Decodes a PNG of any colour type and bit depth into 8-bit RGBA; fails on anything else. A PNG whose header
+ * declares more than `maxPixels` pixels fails with `PngTooLargeError` before anything is inflated, and so does one
+ * whose image data would inflate to more than its header declares.
+ */
+export function decodePngImage(bytes: Uint8Array, { maxPixels = Infinity }: { maxPixels?: number } = {}): RgbaImage {
+  const header = readPngHeader(bytes);
+  if (header.width * header.height > maxPixels) {
+    throw new PngTooLargeError(`PNG of ${header.width} x ${header.height} pixels is larger than ${maxPixels} pixels`);
+  }
+  return toRgba(decode(checkImageData(bytes, header)));
 }
 
 function toRgba(png: DecodedPng): RgbaImage {

@@ -1,0 +1,50 @@
+import { useMemo } from 'react';
+import { Box, Typography, useTheme } from '@mui/material';
+import ArrowRightAlt from '@mui/icons-material/ArrowRightAlt';
+import { useAtomValue } from 'jotai';
+import { declinationReading } from '../../coordinates';
+import { currentMessageProvider } from '../../reports';
+import { ScaledLabel, scaledLabelFontSize } from '../fields/fields';
+import { useAppLocalizations } from '../l10n/context';
+
+/** "DMR : " and the sum in mils, the value in bold. */
+export function DmrText({ value }: { value: string }) {
+  return (
+    <Typography component="span" sx={{ fontSize: scaledLabelFontSize }}>
+      {'DMR : '}
+      <Box component="b" sx={{ fontWeight: 700 }}>
+        {value}
+      </Box>
+    </Typography>
+  );
+}
+
+/**
+ * Magnetic declination, grid convergence and their sum (DMR) in mils for the current report's position; nothing at
+ * all while the position has no latitude and longitude.
+ */
+export function DeclinationPanel() {
+  const texts = useAppLocalizations();
+  const theme = useTheme();
+  const position = useAtomValue(currentMessageProvider).position;
+  const latitude = position?.latitude;
+  const longitude = position?.longitude;
+  // Every keystroke anywhere in the form rebuilds the panel; the model is evaluated again only for a new place.
+  const reading = useMemo(
+    () => (latitude === undefined || longitude === undefined ? undefined : declinationReading({ latitude, longitude })),
+    [latitude, longitude],
+  );
+  if (reading === undefined) return null;
+  return (
+    <Box data-testid="declination-panel" sx={{ p: '2px', display: 'flex', alignItems: 'center', alignSelf: 'center', maxWidth: '100%' }}>
+      <Box sx={{ flex: '0 1 auto', display: 'flex', flexDirection: 'column', alignItems: 'flex-start', maxWidth: '71%' }}>
+        <ScaledLabel text={`${texts.magneticDeclinationLabel} : ${reading.declination}`} />
+        <ScaledLabel text={`Convergence : ${reading.convergence}`} />
+      </Box>
+      <ArrowRightAlt aria-hidden sx={{ fontSize: 36, transform: theme.direction === 'rtl' ? 'scaleX(-1)' : undefined }} />
+      <Box sx={{ flex: '0 1 auto', maxWidth: '29%' }}>
+        <DmrText value={reading.dmr} />
+      </Box>
+    </Box>
+  );
+}

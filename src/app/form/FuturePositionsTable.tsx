@@ -1,0 +1,73 @@
+import { Box, Button, IconButton } from '@mui/material';
+import Delete from '@mui/icons-material/Delete';
+import { useAtomValue } from 'jotai';
+import { currentMessageProvider, useMessageNotifier } from '../../reports';
+import { CollapsibleSection, SectionInset } from '../fields/fields';
+import { useAppLocalizations } from '../l10n/context';
+import { FormTable, type FormTableRow } from './FormTable';
+import { GridPositionField } from './GridPositionField';
+import { touchTarget } from './touch';
+
+/**
+ * The report's future positions, PF1, PF2, ... by key, each with its position field, delete button and, once it
+ * has a position, its export button; New adds a row.
+ */
+export function FuturePositionsTable({ rowKeys }: { rowKeys: Map<number, string> }) {
+  const texts = useAppLocalizations();
+  const notifier = useMessageNotifier();
+  const futurePositions = useAtomValue(currentMessageProvider).futurePositions;
+  let maxKey = -1;
+  const rows: FormTableRow[] = [];
+  for (const [key, position] of futurePositions ?? []) {
+    if (key > maxKey) maxKey = key;
+    let rowKey = rowKeys.get(key);
+    if (rowKey === undefined) {
+      rowKey = `pf-${key}`;
+      rowKeys.set(key, rowKey);
+    }
+    const name = `PF${key + 1}`;
+    rows.push({
+      key: rowKey,
+      label: name,
+      labelExtra: (
+        <Box sx={{ height: 28, display: 'flex', alignItems: 'center' }}>
+          <IconButton
+            aria-label={`${texts.deleteLabel} ${name}`}
+            onClick={() => void notifier.setFuturePosition(key)}
+            sx={{ p: 0, ...touchTarget }}
+          >
+            <Delete />
+          </IconButton>
+        </Box>
+      ),
+      content: (
+        <Box
+          data-testid={`future-position-${name}`}
+          sx={{ py: '7px', display: 'flex', flexWrap: 'wrap', justifyContent: 'space-between', alignItems: 'flex-start', width: '100%' }}
+        >
+          <GridPositionField
+            position={position}
+            showAltitude={false}
+            error={false}
+            onChanged={(p) => void notifier.setFuturePosition(key, { position: p })}
+          />
+        </Box>
+      ),
+    });
+  }
+  const addKey = maxKey + 1;
+  return (
+    <CollapsibleSection title={texts.futurePositionsTitle}>
+      <SectionInset>
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: '100%' }}>
+          {rows.length > 0 && (
+            <Box sx={{ width: '100%', mb: '4px' }}>
+              <FormTable ratio={[1, 4]} rows={rows} />
+            </Box>
+          )}
+          <Button onClick={() => void notifier.setFuturePosition(addKey, { add: true })}>{texts.newLabel}</Button>
+        </Box>
+      </SectionInset>
+    </CollapsibleSection>
+  );
+}
