@@ -23,3 +23,4 @@ export { sketchHeight, formPanelWidth, isPortrait } from './home/layout';
 export { HistoryPage, HistoryScreen, HistoryList, pushHistoryPage } from './history/HistoryPage';
 export { HistoryTable } from './history/HistoryTable';
 export { findStoredMessage, historyDateText, sortHistoryRows, type HistoryRow } from './history/historyRows';
+export { ColourChooser, showColourDialog, colourDialogStart, colourPalette, paletteShades } from './colour/ColourDialog';

@@ -37,6 +37,7 @@ function OverlayView({ overlay }: { overlay: Overlay }) {
     <Dialog
       open={overlay.open}
       onClose={overlay.dismissible ? () => close(undefined) : undefined}
+      aria-labelledby={overlay.labelledBy}
       slotProps={{ transition: { onExited } }}
       aria-labelledby={nameId}
     >

@@ -22,11 +22,12 @@ export { appTitle };
 
 /**
  * Shows a modal dialog whose content `render` builds; `close(value)` ends it. A tap outside it, Escape and the back
- * action dismiss it with undefined unless `dismissible` is false.
+ * action dismiss it with undefined unless `dismissible` is false. `labelledBy` names the element of the content
+ * that gives the dialog its accessible name.
  */
 export function showAppDialog<T>(
   render: (close: (value?: T) => void) => ReactNode,
-  options: { dismissible?: boolean } = {},
+  options: { dismissible?: boolean; labelledBy?: string } = {},
 ): Promise<T | undefined> {
   return openOverlay<T>('dialog', render, options);
 }
