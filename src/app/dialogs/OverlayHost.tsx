@@ -14,7 +14,8 @@ const PageTransition = forwardRef(function PageTransition(
 function OverlayView({ overlay }: { overlay: Overlay }) {
   const close = (value?: unknown) => closeOverlay(overlay, value);
   const onExited = () => removeOverlay(overlay);
-  // The content names its dialog or page by giving this id to its message or to a hidden name (OverlayName).
+  // The content names its dialog or page by giving this id to its message or to a hidden name (OverlayName),
+  // unless the opener named an element of its own (`labelledBy`).
   const nameId = `overlay-name-${overlay.id}`;
   const content = <OverlayNameContext.Provider value={nameId}>{overlay.render(close)}</OverlayNameContext.Provider>;
   if (overlay.kind === 'page') {
@@ -37,9 +38,8 @@ function OverlayView({ overlay }: { overlay: Overlay }) {
     <Dialog
       open={overlay.open}
       onClose={overlay.dismissible ? () => close(undefined) : undefined}
-      aria-labelledby={overlay.labelledBy}
       slotProps={{ transition: { onExited } }}
-      aria-labelledby={nameId}
+      aria-labelledby={overlay.labelledBy ?? nameId}
     >
       {content}
     </Dialog>
