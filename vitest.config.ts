@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import react from '@vitejs/plugin-react';
 import { chromiumPath, chromiumArgs } from './scripts/chromium.ts';
+import { browserCommands } from './scripts/browserCommands.ts';
 
 export default defineConfig({
   plugins: [react()],
@@ -28,6 +29,7 @@ export default defineConfig({
       'date-fns',
       'vitest-browser-react',
       'libbzip2-wasm',
+      '@use-gesture/react',
     ],
   },
   test: {
@@ -57,6 +59,7 @@ export default defineConfig({
               contextOptions: { viewport: { width: 1280, height: 1024 } },
             }),
             instances: [{ browser: 'chromium' }],
+            commands: browserCommands,
           },
         },
       },

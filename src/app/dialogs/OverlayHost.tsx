@@ -28,7 +28,7 @@ function OverlayView({ overlay }: { overlay: Overlay }) {
         slots={{ transition: PageTransition }}
         slotProps={{ transition: { onExited } }}
         transitionDuration={overlay.animate ? undefined : 0}
-        aria-labelledby={nameId}
+        aria-labelledby={overlay.labelledBy ?? nameId}
       >
         {content}
       </Dialog>

@@ -103,7 +103,7 @@ export function showUnableToOpenFile(): Promise<void> {
  */
 export function pushPage<T>(
   render: (close: (value?: T) => void) => ReactNode,
-  options: { animate?: boolean } = {},
+  options: { animate?: boolean; labelledBy?: string } = {},
 ): Promise<T | undefined> {
   return openOverlay<T>('page', render, options);
 }
@@ -114,8 +114,11 @@ export function popPage(value?: unknown): boolean {
 }
 
 export interface TitledPageProps {
-  /** What the page is, read out when it opens: the app bar shows the product name on every page. */
-  name: AppTextKey;
+  /**
+   * What the page is, read out when it opens (the app bar shows the product name on every page); left out when the
+   * opener names the page by an element of its body (`labelledBy`).
+   */
+  name?: AppTextKey;
   onBack: () => void;
   actions?: ReactNode;
   children?: ReactNode;
@@ -126,7 +129,7 @@ export function TitledPage({ name, onBack, actions, children }: TitledPageProps)
   const texts = useAppLocalizations();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}>
-      <OverlayName name={texts[name]} />
+      {name !== undefined && <OverlayName name={texts[name]} />}
       <AppBar position="static" elevation={0} sx={{ pt: 'env(safe-area-inset-top)' }}>
         <Toolbar>
           <IconButton

@@ -103,9 +103,11 @@ export function HistoryScreen({ onChanged, close }: HistoryScreenProps) {
 
   const open = async (record: StoredRecord, store: ReportStore) => {
     const stored = await findStoredMessage(record, store);
-    if (stored === undefined) return;
+    // Listed reports hold no picture: the whole report is read from the history.
+    const whole = stored === undefined ? undefined : await store.readMessage(stored);
+    if (whole === undefined) return;
     close();
-    notifier.replace(stored);
+    notifier.replace(whole);
     onChanged();
   };
 

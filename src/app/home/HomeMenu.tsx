@@ -9,6 +9,7 @@ import { pushHistoryPage } from '../history/HistoryPage';
 import { BrightnessSwitch, LanguageToggle, showKeyboardDialog } from '../settings/SettingsControls';
 import { AboutTile } from '../about/AboutPage';
 import { appTitle, appVersion } from '../product';
+import { useHomeEditors } from './editorSlots';
 import { downloadCurrentReport, hasReportContent, homeExchangeUi, shareCurrentReport } from './homeActions';
 import { useHomeScreen } from './homeState';
 
@@ -64,6 +65,7 @@ export function HomeMenu({ closeMenu, menuOpen }: HomeMenuProps) {
   const texts = useAppLocalizations();
   const scope = useStore();
   const home = useHomeScreen();
+  const editors = useHomeEditors();
   const report = useAtomValue(currentMessageProvider);
   const downloadsWritable = useDownloadsWritable(menuOpen);
   const rtl = typeof document !== 'undefined' && document.dir === 'rtl';
@@ -91,7 +93,7 @@ export function HomeMenu({ closeMenu, menuOpen }: HomeMenuProps) {
   ];
   if (hasReportContent(report)) {
     rows.push(
-      <MenuEntry key="share" icon="share" label={texts.shareLabel} onTap={() => void shareCurrentReport(scope).catch(() => undefined)} />,
+      <MenuEntry key="share" icon="share" label={texts.shareLabel} onTap={() => void shareCurrentReport(scope, editors.showImageCompressionDialog).catch(() => undefined)} />,
     );
   }
   // The Download slot is always there, empty unless the probe said yes, so its dividers stay.
@@ -101,7 +103,7 @@ export function HomeMenu({ closeMenu, menuOpen }: HomeMenuProps) {
         key="download"
         icon="download"
         label={texts.downloadLabel}
-        onTap={() => void downloadCurrentReport(scope).catch(() => undefined)}
+        onTap={() => void downloadCurrentReport(scope, editors.showImageCompressionDialog).catch(() => undefined)}
       />
     ) : (
       <Box key="download" />

@@ -1,9 +1,25 @@
-import { useState } from 'react';
+import { createContext, useContext, useState } from 'react';
 import { Box, Icon, IconButton, Stack } from '@mui/material';
 import { useStore } from 'jotai';
 import { currentMessageProvider } from '../../reports';
 import { useAppLocalizations } from '../l10n/context';
+import type { PictureForExport } from './homeActions';
 import { newEditorKey, type ScaffoldKey } from './scaffold';
+
+/**
+ * The parts of the home screen that the sketch editor supplies; the app does not know the editor, so the page that
+ * composes the two hands them in. What is left out keeps its stand-in.
+ */
+export interface HomeEditors {
+  /** Chooses the size of the picture before Share and Download; undefined when the user cancels. */
+  showImageCompressionDialog?: PictureForExport;
+}
+
+export const HomeEditorsContext = createContext<HomeEditors>({});
+
+export function useHomeEditors(): HomeEditors {
+  return useContext(HomeEditorsContext);
+}
 
 /** What the home screen hands the sketch screen in its body. */
 export interface SketchSlotProps {

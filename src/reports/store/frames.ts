@@ -1,6 +1,5 @@
 import CRC32 from 'crc-32';
 import { decodeUtf8 } from '../../platform';
-import { AdapterRegistry, BoxWriter } from './codec';
 
 /** Keys of a box: integers (unsigned 32-bit) or texts of at most 255 UTF-8 bytes. */
 export type BoxKey = number | string;
@@ -47,18 +46,20 @@ export function encodeFrame(key: BoxKey, value?: Uint8Array): Uint8Array {
 }
 
 /**
- * A frame holding the value, encoded in one buffer, with its check still zero: the box file's backend fills it in
- * (off the page's thread where it can), so that an edit costs the page a copy of the value and no more.
+ * A frame whose value is the given parts one after the other, with its check still zero: the box file's backend
+ * fills it in (off the page's thread where it can).
  */
-export function unsealedFrame(registry: AdapterRegistry, key: BoxKey, value: unknown, sizeHint = 256): Uint8Array {
+export function unsealedFrameOf(key: BoxKey, parts: readonly Uint8Array[]): Uint8Array {
   const k = keyBytes(key);
-  const writer = new BoxWriter(registry, 4 + k.length + sizeHint + 4);
-  writer.uint32(0);
-  writer.raw(k);
-  writer.value(value);
-  writer.uint32(0);
-  const frame = writer.bytes();
-  new DataView(frame.buffer, frame.byteOffset, frame.byteLength).setUint32(0, frame.length, true);
+  const length = 4 + k.length + parts.reduce((n, p) => n + p.length, 0) + 4;
+  const frame = new Uint8Array(length);
+  new DataView(frame.buffer).setUint32(0, length, true);
+  frame.set(k, 4);
+  let at = 4 + k.length;
+  for (const part of parts) {
+    frame.set(part, at);
+    at += part.length;
+  }
   return frame;
 }
 
