@@ -1,7 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Provider } from 'jotai';
-import 'material-icons/iconfont/filled.css';
 import { AppRoot, HomeEditorsContext, type HomeEditors } from './app';
 import { createAppStateScope } from './reports';
 import { startIncomingFiles } from './platform';

@@ -1,12 +1,14 @@
-import { Fragment, type ReactNode } from 'react';
-import { Box, Divider, List, ListItem, ListItemButton, ListItemText, Typography, type SxProps, type Theme } from '@mui/material';
+import { Fragment, lazy, Suspense, type ReactNode } from 'react';
+import { Box, Divider, List, ListItem, ListItemText, Typography, type SxProps, type Theme } from '@mui/material';
 import { openUrl } from '../../platform';
 import { useAppLocalizations } from '../l10n/context';
 import { pushTitledPage } from '../dialogs/dialogs';
 import { ScaledLabel } from '../fields/fields';
 import { touchTargetSize } from '../a11y';
 import { makerDetails } from './makerDetails';
-import { LicencePage } from './LicencePage';
+
+// The licence list loads when its page first opens.
+const LicencePage = lazy(() => import('./LicencePage').then((m) => ({ default: m.LicencePage })));
 
 /** The mark of the UI library the app is built with. */
 function ToolkitLogo() {
@@ -61,7 +63,12 @@ const gap = (height: number) => <Box sx={{ height: `${height}px` }} />;
 
 /** Opens the licence page, which lists the open-source licences of every bundled library, with no transition. */
 export function showLicencePage(): void {
-  pushTitledPage(<LicencePage />, { name: 'licensesTitle', animate: false });
+  pushTitledPage(
+    <Suspense fallback={null}>
+      <LicencePage />
+    </Suspense>,
+    { name: 'licensesTitle', animate: false },
+  );
 }
 
 /** The about page: contact, legal notice, licences, terms of use and privacy policy. */
@@ -143,21 +150,5 @@ export function AboutPage() {
         </Fragment>
       ))}
     </List>
-  );
-}
-
-/** The menu row of the about page: closes the menu (`closeMenu`), then pushes the page. */
-export function AboutTile({ closeMenu }: { closeMenu?: () => void }) {
-  const t = useAppLocalizations();
-  return (
-    <ListItemButton
-      sx={{ minHeight: touchTargetSize }}
-      onClick={() => {
-        closeMenu?.();
-        pushTitledPage(<AboutPage />, { name: 'aboutLabel' });
-      }}
-    >
-      <ListItemText primary={t.aboutLabel} />
-    </ListItemButton>
   );
 }

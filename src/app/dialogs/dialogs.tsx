@@ -6,11 +6,11 @@ import {
   DialogActions,
   DialogContent,
   DialogContentText,
-  Icon,
   IconButton,
   Toolbar,
   Typography,
 } from '@mui/material';
+import ArrowBack from '@mui/icons-material/ArrowBack';
 import { useAppLocalizations } from '../l10n/context';
 import type { AppTextKey } from '../l10n/AppLocalizations';
 import { iconButtonTarget } from '../a11y';
@@ -140,7 +140,7 @@ export function TitledPage({ name, onBack, actions, children }: TitledPageProps)
             // The toolkit's start edge pulls the button 12 pixels out.
             sx={iconButtonTarget(24, { left: -12 })}
           >
-            <Icon>arrow_back</Icon>
+            <ArrowBack />
           </IconButton>
           <Typography variant="h6" component="h1" sx={{ ml: 2, flexGrow: 1 }}>
             {appTitle}

@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { AppBar, Box, GlobalStyles, Icon, IconButton, SwipeableDrawer, Toolbar, Typography } from '@mui/material';
+import { AppBar, Box, GlobalStyles, IconButton, SwipeableDrawer, Toolbar, Typography } from '@mui/material';
+import Menu from '@mui/icons-material/Menu';
+import MoreVert from '@mui/icons-material/MoreVert';
 import { useStore } from 'jotai';
 import { listenIncomingFiles } from '../../reports';
 import { useAppLocalizations } from '../l10n/context';
@@ -140,13 +142,13 @@ export function HomeScreen() {
                 // The toolkit's start edge pulls the button 12 pixels out.
                 sx={iconButtonTarget(24, { left: -12 })}
               >
-                <Icon>menu</Icon>
+                <Menu />
               </IconButton>
               <Typography variant="h6" component="h1" sx={{ flexGrow: 1, ml: 2 }}>
                 Quiva Velt
               </Typography>
               <IconButton color="inherit" aria-label={texts.formLabel} onClick={home.openFormPanel} sx={iconButtonTarget(26, { right: 7 })}>
-                <Icon sx={{ fontSize: 26 }}>more_vert</Icon>
+                <MoreVert sx={{ fontSize: 26 }} />
               </IconButton>
             </Toolbar>
           </AppBar>

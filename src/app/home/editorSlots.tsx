@@ -1,5 +1,7 @@
 import { createContext, useContext, useState } from 'react';
-import { Box, Icon, IconButton, Stack } from '@mui/material';
+import { Box, IconButton, Stack } from '@mui/material';
+import Menu from '@mui/icons-material/Menu';
+import MoreVert from '@mui/icons-material/MoreVert';
 import { useStore } from 'jotai';
 import { currentMessageProvider } from '../../reports';
 import { useAppLocalizations } from '../l10n/context';
@@ -59,10 +61,10 @@ export function EmptySketchScreen({ height, landscape, scaffoldKey }: SketchSlot
       {landscape && (
         <Stack direction="column" sx={{ position: 'absolute', top: 'env(safe-area-inset-top)', left: 0 }}>
           <IconButton aria-label={texts.menuLabel} onClick={() => scaffoldKey.current?.openDrawer()} sx={{ p: '12px' }}>
-            <Icon>menu</Icon>
+            <Menu />
           </IconButton>
           <IconButton aria-label={texts.formLabel} onClick={() => scaffoldKey.current?.openEndDrawer()} sx={{ p: '12px' }}>
-            <Icon>more_vert</Icon>
+            <MoreVert />
           </IconButton>
         </Stack>
       )}
