@@ -33,7 +33,7 @@ export {
 } from './fields/FormTextField';
 export { CellLabel, LongTextField, NumericField, PaddedTextField, ScaledLabel, ThinDivider } from './fields/fields';
 export { useKeyboardSetting } from './settings/keyboard';
-export { showColourDialog } from './colour/ColourDialog';
+export { ColourChooser, showColourDialog } from './colour/ColourDialog';
 export { HomeEditorsContext, type HomeEditors, type SketchSlotProps } from './home/editorSlots';
 export { useHomeScreen, type HomeScreenState } from './home/homeState';
 export { dropKeyboardFocus, type ScaffoldKey, type ScaffoldState } from './home/scaffold';

@@ -9,7 +9,6 @@ export { type DownloadFolder, browserDownloadFolder, folderDownloadFolder, openF
 export { FileNotFoundError, InvalidFileNameError, decodeUtf8, type Folder, type FolderRoots } from './files/folder';
 export { getDocumentsFolder, getTemporaryFolder, setFolderRoots } from './files/folders';
 export {
-  GeolocationError,
   browserGeolocation,
   type DevicePosition,
   type GeolocationService,
