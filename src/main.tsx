@@ -2,9 +2,13 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Provider } from 'jotai';
 import 'material-icons/iconfont/filled.css';
-import { AppRoot } from './app';
+import { AppRoot, EditorSlotsProvider, type EditorSlots } from './app';
 import { createAppStateScope } from './reports';
 import { startIncomingFiles } from './platform';
+import { SketchScreen } from './sketch';
+
+// The editors the home screen shows, which the app itself does not depend on.
+const editorSlots: Partial<EditorSlots> = { SketchScreen };
 
 // Before anything touches the address or the launch queue: a file shared with the app is named there.
 startIncomingFiles();
@@ -12,7 +16,9 @@ startIncomingFiles();
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <Provider store={createAppStateScope()}>
-      <AppRoot />
+      <EditorSlotsProvider slots={editorSlots}>
+        <AppRoot />
+      </EditorSlotsProvider>
     </Provider>
   </StrictMode>,
 );

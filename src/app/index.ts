@@ -18,6 +18,7 @@ export { HomeScreen, useHomeScreen } from './home/HomeScreen';
 export { newMessage, openFormPanel, type HomeScreenState } from './home/homeState';
 export { createScaffoldKey, dropKeyboardFocus, type ScaffoldKey, type ScaffoldState } from './home/scaffold';
 export { EditorGate } from './home/EditorGate';
+export { EditorSlotsProvider, type EditorSlots, type SketchSlotProps } from './home/editorSlots';
 export { HomeMenu, MenuEntry } from './home/HomeMenu';
 export { sketchHeight, formPanelWidth, isPortrait } from './home/layout';
 export { HistoryPage, HistoryScreen, HistoryList, pushHistoryPage } from './history/HistoryPage';

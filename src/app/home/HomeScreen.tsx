@@ -5,7 +5,7 @@ import { listenIncomingFiles } from '../../reports';
 import { useAppLocalizations } from '../l10n/context';
 import { holdBackAction } from '../dialogs/overlays';
 import { EditorGate } from './EditorGate';
-import { EmptySketchScreen } from './editorSlots';
+import { useEditorSlots } from './editorSlots';
 import { MessageForm } from '../form';
 import { homeExchangeUi } from './homeActions';
 import { HomeMenu } from './HomeMenu';
@@ -35,6 +35,7 @@ const initialKeys = (): EditorKeys => ({
  */
 export function HomeScreen() {
   const scope = useStore();
+  const { SketchScreen } = useEditorSlots();
   // The language is watched so the page is rebuilt when it changes.
   useAppLocalizations();
   const [keys, setKeys] = useState(initialKeys);
@@ -149,7 +150,7 @@ export function HomeScreen() {
               required={keys.requireStoredMessage}
               editorKey={keys.sketchKey}
               builder={(key) => (
-                <EmptySketchScreen key={key} height={height} landscape={!portrait} scaffoldKey={scaffoldKey} />
+                <SketchScreen key={key} height={height} landscape={!portrait} scaffoldKey={scaffoldKey} />
               )}
             />
           )}

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { createContext, useContext, useMemo, useState, type ComponentType, type ReactNode } from 'react';
 import { Box, Icon, IconButton, Stack } from '@mui/material';
 import { useStore } from 'jotai';
 import { currentMessageProvider } from '../../reports';
@@ -50,4 +50,22 @@ export function EmptySketchScreen({ height, landscape, scaffoldKey }: SketchSlot
       )}
     </Box>
   );
+}
+
+/** The editors that the composition root puts into the home screen; the app itself does not know them. */
+export interface EditorSlots {
+  SketchScreen: ComponentType<SketchSlotProps>;
+}
+
+const defaultSlots: EditorSlots = { SketchScreen: EmptySketchScreen };
+const EditorSlotsContext = createContext<EditorSlots>(defaultSlots);
+
+/** Puts the given editors into every home screen below it; a slot not given keeps its empty placeholder. */
+export function EditorSlotsProvider({ slots, children }: { slots: Partial<EditorSlots>; children?: ReactNode }) {
+  const value = useMemo(() => ({ ...defaultSlots, ...slots }), [slots]);
+  return <EditorSlotsContext.Provider value={value}>{children}</EditorSlotsContext.Provider>;
+}
+
+export function useEditorSlots(): EditorSlots {
+  return useContext(EditorSlotsContext);
 }
