@@ -1,14 +1,13 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Provider } from 'jotai';
-import 'material-icons/iconfont/filled.css';
-import { AppRoot, EditorSlotsProvider, type EditorSlots } from './app';
+import { AppRoot, HomeEditorsContext, type HomeEditors } from './app';
 import { createAppStateScope } from './reports';
 import { startIncomingFiles } from './platform';
-import { SketchScreen } from './sketch';
+import { SketchScreen, showImageCompressionDialog } from './sketch';
 
-// The editors the home screen shows, which the app itself does not depend on.
-const editorSlots: Partial<EditorSlots> = { SketchScreen };
+// The sketch editor's parts of the home screen.
+const homeEditors: HomeEditors = { showImageCompressionDialog, SketchScreen };
 
 // Before anything touches the address or the launch queue: a file shared with the app is named there.
 startIncomingFiles();
@@ -16,9 +15,9 @@ startIncomingFiles();
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <Provider store={createAppStateScope()}>
-      <EditorSlotsProvider slots={editorSlots}>
+      <HomeEditorsContext.Provider value={homeEditors}>
         <AppRoot />
-      </EditorSlotsProvider>
+      </HomeEditorsContext.Provider>
     </Provider>
   </StrictMode>,
 );

@@ -7,7 +7,8 @@ import { PaintMode, SketchController, itemWithPoints, sketchItem, type Point, ty
 import type { SketchLabels } from './labels';
 import { decodePicture, renderSketchImage, renderSketchPng, strokeScaleFor } from './renderSketch';
 import { SketchSurface, clampView, identityView, scenePoint, zoomedAbout, type ViewTransform } from './surface';
-import { assetUrl, SymbolPicker, TextEntryDialog } from './SketchDialogs';
+import { loadAssetBytes } from './assets';
+import { SymbolPicker, TextEntryDialog } from './SketchDialogs';
 import { ToolBar } from './ToolBar';
 
 /** What the sketch screen reaches of a canvas through its ref. */
@@ -133,9 +134,7 @@ export function SketchCanvas(props: SketchCanvasProps) {
       return;
     }
     try {
-      const response = await fetch(assetUrl(path));
-      if (!response.ok) return;
-      const symbol = await decodePicture(new Uint8Array(await response.arrayBuffer()), targetWidth);
+      const symbol = await decodePicture(await loadAssetBytes(path), targetWidth);
       addItemUnlessNone(
         sketchItem({ mode: PaintMode.image, color: controller.color, strokeWidth: controller.scaledStrokeWidth, points: [], symbol, filled: false }),
       );

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Box, Button, ButtonBase, Dialog, InputBase, Slider, useTheme } from '@mui/material';
 import { holdBackAction, useAppLocalizations, type AppLocalizations } from '../app';
+import { assetUrl } from './assets';
 import type { SketchLabels } from './labels';
 import { cssColour } from './painter';
 
@@ -23,11 +24,6 @@ const symbolNames: Record<string, keyof AppLocalizations> = {
   'assets/ebld.png': 'symbolEnemyArmour',
   'assets/m.png': 'symbolMine',
 };
-
-/** The address of an asset of the app. */
-export function assetUrl(path: string): string {
-  return `${import.meta.env.BASE_URL}${path}`;
-}
 
 /**
  * A dialog without a panel of its own: its content lies centred on a transparent surface over the dimmed screen,

@@ -6,7 +6,8 @@ import { GdPair, currentMessageProvider, settingsProvider, useMessageNotifier, t
 import { PaintMode } from './model';
 import { sketchLabelsFor, symbolAssets } from './labels';
 import { SketchCanvas, type SketchCanvasState } from './SketchCanvas';
-import { assetUrl } from './SketchDialogs';
+import { gridAsset, loadAssetBytes } from './assets';
+import { openPhoto, photoFrameHeight } from './photo/openPhotoPlacement';
 
 /** The turning circle shown while a picture loads or a photo is being placed. */
 export function progressIndicator() {
@@ -27,13 +28,12 @@ function useGridBytes(wanted: boolean): Uint8Array | undefined {
   useEffect(() => {
     if (!wanted) return undefined;
     let live = true;
-    fetch(assetUrl('assets/grid.png'))
-      .then(async (response) => {
-        if (!response.ok) return;
-        const loaded = new Uint8Array(await response.arrayBuffer());
+    loadAssetBytes(gridAsset).then(
+      (loaded) => {
         if (live) setBytes(loaded);
-      })
-      .catch(() => undefined);
+      },
+      () => undefined,
+    );
     return () => {
       live = false;
     };
@@ -118,7 +118,17 @@ export function SketchScreen({ height: h, landscape, scaffoldKey }: SketchSlotPr
           onColorChanged={(colour) => (remembered.current.color = colour)}
           labels={sketchLabelsFor(locale)}
           onSave={() => void saveSketch()}
-          onOpen={() => undefined}
+          onOpen={() =>
+            openPhoto({
+              frameHeight: photoFrameHeight(h),
+              progressIndicator: progressIndicator(),
+              onPicture: async (picture) => {
+                await notifier.setImage(picture);
+                // A new canvas over the new picture; the remembered tool carries over, the items do not.
+                setCanvasKey(newCanvasKey());
+              },
+            })
+          }
           symbolAssets={symbolAssets}
           landscape={landscape}
           scaffoldKey={scaffoldKey}

@@ -14,6 +14,8 @@ export interface AppLocalizations {
   readonly informationIncomplete: string;
   readonly openDownloadDirectory: string;
   readonly imageCompressionTitle: string;
+  /** Screen-reader name of the view where a photo is lined up on the grid. */
+  readonly photoPlacementLabel: string;
   readonly numberKeyboardPrompt: string;
   readonly numbersOption: string;
   readonly textOption: string;
@@ -80,6 +82,14 @@ export interface AppLocalizations {
   readonly personalInformationText: string;
   readonly informationUsedTitle: string;
   readonly informationUsedText: string;
+  // Names that a screen reader speaks for controls and overlays shown without a text of their own.
+  readonly menuLabel: string;
+  readonly formLabel: string;
+  readonly backLabel: string;
+  readonly openLabel: string;
+  readonly selectLabel: string;
+  readonly selectAllLabel: string;
+  readonly darkThemeLabel: string;
 }
 
 export type AppTextKey = keyof AppLocalizations;
@@ -103,6 +113,7 @@ export const englishLocalizations: AppLocalizations = Object.freeze({
   informationIncomplete: 'Information is incomplete',
   openDownloadDirectory: 'Open download directory',
   imageCompressionTitle: 'Image compression',
+  photoPlacementLabel: 'Photo on the grid',
   numberKeyboardPrompt: 'Configure the keyboard for numbers',
   numbersOption: 'Numbers',
   textOption: 'Text',
@@ -178,6 +189,13 @@ export const englishLocalizations: AppLocalizations = Object.freeze({
   informationUsedText:
     "The application uses the device's location when that service is on. With the user's explicit consent, the " +
     'location may also be collected in the background.',
+  menuLabel: 'Menu',
+  formLabel: 'Report form',
+  backLabel: 'Back',
+  openLabel: 'Open',
+  selectLabel: 'Select',
+  selectAllLabel: 'Select all',
+  darkThemeLabel: 'Dark theme',
 });
 
 export const frenchLocalizations: AppLocalizations = Object.freeze({
@@ -195,6 +213,7 @@ export const frenchLocalizations: AppLocalizations = Object.freeze({
   informationIncomplete: 'Les informations sont incomplètes',
   openDownloadDirectory: 'Ouvrir le dossier des téléchargements',
   imageCompressionTitle: "Compression de l'image",
+  photoPlacementLabel: 'Photo sur la grille',
   numberKeyboardPrompt: 'Configurer le clavier pour les chiffres',
   numbersOption: 'Chiffres',
   textOption: 'Texte',
@@ -270,6 +289,13 @@ export const frenchLocalizations: AppLocalizations = Object.freeze({
   informationUsedText:
     "L'application utilise la localisation de l'appareil lorsque ce service est activé. Avec le consentement " +
     "explicite de l'utilisateur, la localisation peut aussi fonctionner en arrière-plan.",
+  menuLabel: 'Menu',
+  formLabel: 'Formulaire du rapport',
+  backLabel: 'Retour',
+  openLabel: 'Ouvrir',
+  selectLabel: 'Sélectionner',
+  selectAllLabel: 'Tout sélectionner',
+  darkThemeLabel: 'Thème sombre',
 });
 
 /** Texts used where no localisation is installed: English, with the about page's prose left blank. */
