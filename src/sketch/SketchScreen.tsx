@@ -99,6 +99,7 @@ export function SketchScreen({ height: h, landscape, scaffoldKey }: SketchSlotPr
     <Box
       ref={setRoot}
       data-testid="sketch-screen"
+      data-landscape={landscape}
       sx={{ position: 'relative', height: h, width: '100%', overflow: 'hidden', display: 'flex', justifyContent: 'center', alignItems: 'flex-start' }}
     >
       {bytes === undefined ? (
@@ -183,8 +184,10 @@ function LineValueField({ top, left, right, label, maxLength, value, onChanged }
         top,
         left,
         right,
-        p: '3px',
+        px: '3px',
         borderRadius: '3px',
+        // The field takes taps over a finger's height; its frame grows with it, its text does not.
+        '& .MuiInputBase-input': { boxSizing: 'border-box', minHeight: 48 },
         bgcolor: alpha(theme.palette.background.default, 0.3),
         border: `1px solid ${theme.palette.divider}`,
       }}

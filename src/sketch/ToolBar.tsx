@@ -73,6 +73,9 @@ export function useToolState(controller: SketchController): ToolState {
   return useSyncExternalStore(controller.subscribe, () => controller.toolState);
 }
 
+/** A finger's reach around a 24-pixel icon. */
+const touchTarget = { width: 48, height: 48 };
+
 function mirroredInRtl(direction: 'ltr' | 'rtl') {
   return direction === 'rtl' ? { transform: 'scaleX(-1)' } : undefined;
 }
@@ -102,7 +105,7 @@ export function ToolBar(props: ToolBarProps) {
   const tools = useToolState(controller);
   const action = (label: string, icon: ReactNode, onClick: () => void) => (
     <Tooltip title={label}>
-      <IconButton onClick={onClick} sx={{ color: accent }}>
+      <IconButton onClick={onClick} sx={{ color: accent, ...touchTarget }}>
         {icon}
       </IconButton>
     </Tooltip>
@@ -123,6 +126,7 @@ export function ToolBar(props: ToolBarProps) {
       {landscape && (
         <Box sx={{ flex: 2 }}>
           <IconButton
+            sx={touchTarget}
             aria-label="menu"
             onClick={() => {
               scaffoldKey.current?.openDrawer();
@@ -157,6 +161,7 @@ export function ToolBar(props: ToolBarProps) {
       {landscape && (
         <Box sx={{ flex: 1, display: 'flex', justifyContent: 'flex-end' }}>
           <IconButton
+            sx={touchTarget}
             aria-label="form"
             onClick={() => {
               scaffoldKey.current?.openEndDrawer();
@@ -192,7 +197,7 @@ function ModeMenu({ controller, labels, onModeChanged, openTextEntry, openSymbol
           aria-haspopup="menu"
           aria-expanded={anchor !== null}
           onClick={(event) => setAnchor(event.currentTarget)}
-          sx={{ color: accent }}
+          sx={{ color: accent, ...touchTarget }}
         >
           <CurrentIcon sx={current.mirrored ? mirroredInRtl(theme.direction) : undefined} />
         </IconButton>
