@@ -23,6 +23,9 @@ export interface AppLocalizations {
   readonly futurePositionsTitle: string;
   readonly deleteLabel: string;
   readonly deleteAllLabel: string;
+  readonly openLabel: string;
+  readonly selectLabel: string;
+  readonly selectAllLabel: string;
   readonly colorTitle: string;
   readonly colorShadeTitle: string;
   readonly customPickerLabel: string;
@@ -77,6 +80,9 @@ export const englishLocalizations: AppLocalizations = Object.freeze({
   futurePositionsTitle: 'Future positions',
   deleteLabel: 'Delete',
   deleteAllLabel: 'Delete all',
+  openLabel: 'Open',
+  selectLabel: 'Select',
+  selectAllLabel: 'Select all',
   colorTitle: 'Color',
   colorShadeTitle: 'Color shade',
   customPickerLabel: 'Custom',
@@ -134,6 +140,9 @@ export const frenchLocalizations: AppLocalizations = Object.freeze({
   futurePositionsTitle: 'Positions futures',
   deleteLabel: 'Supprimer',
   deleteAllLabel: 'Tout supprimer',
+  openLabel: 'Ouvrir',
+  selectLabel: 'Sélectionner',
+  selectAllLabel: 'Tout sélectionner',
   colorTitle: 'Couleur',
   colorShadeTitle: 'Nuance',
   customPickerLabel: 'Personnalisée',
