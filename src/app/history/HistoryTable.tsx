@@ -5,6 +5,7 @@ import Delete from '@mui/icons-material/Delete';
 import Edit from '@mui/icons-material/Edit';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { StoredRecord } from '../../reports';
+import { touchTargetSize, visuallyHidden } from '../a11y';
 import { showConfirmDialog } from '../dialogs/dialogs';
 import { ScaledLabel } from '../fields/fields';
 import { useAppLocalizations } from '../l10n/context';
@@ -25,15 +26,7 @@ export interface HistoryTableProps {
 const ROW_HEIGHT = 48;
 const stripe = alpha('#9E9E9E', 0.1);
 // Touch targets of 48 x 48 px around the toolkit's 24 px icons and check boxes: the look stays, the finger finds them.
-const target = { p: '12px' } as const;
-const hidden: CSSProperties = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-};
+const target = { p: `${(touchTargetSize - 24) / 2}px` } as const;
 
 interface Look {
   /** Columns 8 apart, lines between rows 0.5 thick. */
@@ -256,7 +249,7 @@ export function HistoryTable({ records, onOpen, onDelete, onDeleteSelection }: H
               {sortLabel(1, 'Date')}
             </th>
             <th style={headCell}>
-              <span style={hidden}>{texts.openLabel}</span>
+              <span style={visuallyHidden}>{texts.openLabel}</span>
             </th>
             <th style={headCell}>
               {anySelected ? (
@@ -264,7 +257,7 @@ export function HistoryTable({ records, onOpen, onDelete, onDeleteSelection }: H
                   <Delete />
                 </IconButton>
               ) : (
-                <span style={hidden}>{texts.deleteLabel}</span>
+                <span style={visuallyHidden}>{texts.deleteLabel}</span>
               )}
             </th>
           </tr>

@@ -1,8 +1,27 @@
-import { useState } from 'react';
-import { Box, Icon, IconButton, Stack } from '@mui/material';
+import { createContext, useContext, useState } from 'react';
+import { Box, IconButton, Stack } from '@mui/material';
+import Menu from '@mui/icons-material/Menu';
+import MoreVert from '@mui/icons-material/MoreVert';
 import { useStore } from 'jotai';
 import { currentMessageProvider } from '../../reports';
+import { useAppLocalizations } from '../l10n/context';
+import type { PictureForExport } from './homeActions';
 import { newEditorKey, type ScaffoldKey } from './scaffold';
+
+/**
+ * The parts of the home screen that the sketch editor supplies; the app does not know the editor, so the page that
+ * composes the two hands them in. What is left out keeps its stand-in.
+ */
+export interface HomeEditors {
+  /** Chooses the size of the picture before Share and Download; undefined when the user cancels. */
+  showImageCompressionDialog?: PictureForExport;
+}
+
+export const HomeEditorsContext = createContext<HomeEditors>({});
+
+export function useHomeEditors(): HomeEditors {
+  return useContext(HomeEditorsContext);
+}
 
 /** What the home screen hands the sketch screen in its body. */
 export interface SketchSlotProps {
@@ -30,6 +49,7 @@ function useEditorCreation(prefix: string): { instance: string; reportName: stri
  */
 export function EmptySketchScreen({ height, landscape, scaffoldKey }: SketchSlotProps) {
   const { instance, reportName } = useEditorCreation('sketch');
+  const texts = useAppLocalizations();
   return (
     <Box
       data-testid="sketch-screen"
@@ -40,11 +60,11 @@ export function EmptySketchScreen({ height, landscape, scaffoldKey }: SketchSlot
     >
       {landscape && (
         <Stack direction="column" sx={{ position: 'absolute', top: 'env(safe-area-inset-top)', left: 0 }}>
-          <IconButton aria-label="menu" onClick={() => scaffoldKey.current?.openDrawer()}>
-            <Icon>menu</Icon>
+          <IconButton aria-label={texts.menuLabel} onClick={() => scaffoldKey.current?.openDrawer()} sx={{ p: '12px' }}>
+            <Menu />
           </IconButton>
-          <IconButton aria-label="form" onClick={() => scaffoldKey.current?.openEndDrawer()}>
-            <Icon>more_vert</Icon>
+          <IconButton aria-label={texts.formLabel} onClick={() => scaffoldKey.current?.openEndDrawer()} sx={{ p: '12px' }}>
+            <MoreVert />
           </IconButton>
         </Stack>
       )}

@@ -14,6 +14,8 @@ export interface AppLocalizations {
   readonly informationIncomplete: string;
   readonly openDownloadDirectory: string;
   readonly imageCompressionTitle: string;
+  /** Screen-reader name of the view where a photo is lined up on the grid. */
+  readonly photoPlacementLabel: string;
   readonly numberKeyboardPrompt: string;
   readonly numbersOption: string;
   readonly textOption: string;
@@ -23,9 +25,6 @@ export interface AppLocalizations {
   readonly futurePositionsTitle: string;
   readonly deleteLabel: string;
   readonly deleteAllLabel: string;
-  readonly openLabel: string;
-  readonly selectLabel: string;
-  readonly selectAllLabel: string;
   readonly colorTitle: string;
   readonly colorShadeTitle: string;
   readonly customPickerLabel: string;
@@ -48,6 +47,14 @@ export interface AppLocalizations {
   readonly personalInformationText: string;
   readonly informationUsedTitle: string;
   readonly informationUsedText: string;
+  // Names that a screen reader speaks for controls and overlays shown without a text of their own.
+  readonly menuLabel: string;
+  readonly formLabel: string;
+  readonly backLabel: string;
+  readonly openLabel: string;
+  readonly selectLabel: string;
+  readonly selectAllLabel: string;
+  readonly darkThemeLabel: string;
 }
 
 export type AppTextKey = keyof AppLocalizations;
@@ -71,6 +78,7 @@ export const englishLocalizations: AppLocalizations = Object.freeze({
   informationIncomplete: 'Information is incomplete',
   openDownloadDirectory: 'Open download directory',
   imageCompressionTitle: 'Image compression',
+  photoPlacementLabel: 'Photo on the grid',
   numberKeyboardPrompt: 'Configure the keyboard for numbers',
   numbersOption: 'Numbers',
   textOption: 'Text',
@@ -80,9 +88,6 @@ export const englishLocalizations: AppLocalizations = Object.freeze({
   futurePositionsTitle: 'Future positions',
   deleteLabel: 'Delete',
   deleteAllLabel: 'Delete all',
-  openLabel: 'Open',
-  selectLabel: 'Select',
-  selectAllLabel: 'Select all',
   colorTitle: 'Color',
   colorShadeTitle: 'Color shade',
   customPickerLabel: 'Custom',
@@ -114,6 +119,13 @@ export const englishLocalizations: AppLocalizations = Object.freeze({
   informationUsedText:
     "The application uses the device's location when that service is on. With the user's explicit consent, the " +
     'location may also be collected in the background.',
+  menuLabel: 'Menu',
+  formLabel: 'Report form',
+  backLabel: 'Back',
+  openLabel: 'Open',
+  selectLabel: 'Select',
+  selectAllLabel: 'Select all',
+  darkThemeLabel: 'Dark theme',
 });
 
 export const frenchLocalizations: AppLocalizations = Object.freeze({
@@ -131,6 +143,7 @@ export const frenchLocalizations: AppLocalizations = Object.freeze({
   informationIncomplete: 'Les informations sont incomplètes',
   openDownloadDirectory: 'Ouvrir le dossier des téléchargements',
   imageCompressionTitle: "Compression de l'image",
+  photoPlacementLabel: 'Photo sur la grille',
   numberKeyboardPrompt: 'Configurer le clavier pour les chiffres',
   numbersOption: 'Chiffres',
   textOption: 'Texte',
@@ -140,9 +153,6 @@ export const frenchLocalizations: AppLocalizations = Object.freeze({
   futurePositionsTitle: 'Positions futures',
   deleteLabel: 'Supprimer',
   deleteAllLabel: 'Tout supprimer',
-  openLabel: 'Ouvrir',
-  selectLabel: 'Sélectionner',
-  selectAllLabel: 'Tout sélectionner',
   colorTitle: 'Couleur',
   colorShadeTitle: 'Nuance',
   customPickerLabel: 'Personnalisée',
@@ -174,6 +184,13 @@ export const frenchLocalizations: AppLocalizations = Object.freeze({
   informationUsedText:
     "L'application utilise la localisation de l'appareil lorsque ce service est activé. Avec le consentement " +
     "explicite de l'utilisateur, la localisation peut aussi fonctionner en arrière-plan.",
+  menuLabel: 'Menu',
+  formLabel: 'Formulaire du rapport',
+  backLabel: 'Retour',
+  openLabel: 'Ouvrir',
+  selectLabel: 'Sélectionner',
+  selectAllLabel: 'Tout sélectionner',
+  darkThemeLabel: 'Thème sombre',
 });
 
 /** Texts used where no localisation is installed: English, with the about page's prose left blank. */
