@@ -25,3 +25,4 @@ export { HistoryPage, HistoryScreen, HistoryList, pushHistoryPage } from './hist
 export { HistoryTable } from './history/HistoryTable';
 export { findStoredMessage, historyDateText, sortHistoryRows, type HistoryRow } from './history/historyRows';
 export { ColourChooser, showColourDialog, colourDialogStart, colourPalette, paletteShades } from './colour/ColourDialog';
+export { AppUpdatesContext, UpdatePrompt } from './update/UpdatePrompt';

@@ -1,0 +1,1 @@
+export { registerAppServiceWorker, noAppUpdates, takeOverMessage, type AppUpdates } from './appUpdate';
