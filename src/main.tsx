@@ -1,7 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Provider } from 'jotai';
-import 'material-icons/iconfont/filled.css';
 import { AppRoot, AppUpdatesContext, HomeEditorsContext, type HomeEditors } from './app';
 import { createAppStateScope } from './reports';
 import { noAppUpdates, registerAppServiceWorker, startIncomingFiles } from './platform';

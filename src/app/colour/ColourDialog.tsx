@@ -97,10 +97,11 @@ export function ColourChooser({ colour, onChanged }: { colour: number; onChanged
   );
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+    // One width for both pickers, so the dialog keeps its size when the picker changes.
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', width: 288, maxWidth: '100%' }}>
       <Tabs value={picker} onChange={(_, value: 'custom' | 'palette') => setPicker(value)} variant="fullWidth">
-        <Tab value="custom" label={texts.customPickerLabel} />
-        <Tab value="palette" label={texts.palettePickerLabel} />
+        <Tab value="custom" label={texts.customPickerLabel} sx={{ textTransform: 'none' }} />
+        <Tab value="palette" label={texts.palettePickerLabel} sx={{ textTransform: 'none' }} />
       </Tabs>
       {heading(texts.colorTitle)}
       {picker === 'custom' ? (
@@ -110,7 +111,14 @@ export function ColourChooser({ colour, onChanged }: { colour: number; onChanged
           </Box>
           {heading(texts.colorShadeTitle)}
           <Box role="group" aria-label={texts.colorShadeTitle}>
-            <ShadeSlider hsva={hsva} width="100%" height={swatchSide} onChange={(shade) => chooseHsva({ ...hsva, ...shade })} />
+            <ShadeSlider
+              hsva={hsva}
+              width="100%"
+              height={swatchSide}
+              // The library draws its knob at the bar's top edge; this centres it on the taller bar.
+              pointerProps={{ fillProps: { style: { marginTop: (swatchSide - 18) / 2 } } }}
+              onChange={(shade) => chooseHsva({ ...hsva, ...shade })}
+            />
           </Box>
         </>
       ) : (
