@@ -23,5 +23,5 @@ export { HomeMenu, MenuEntry } from './home/HomeMenu';
 export { sketchHeight, formPanelWidth, isPortrait } from './home/layout';
 export { HistoryPage, pushHistoryPage } from './history/HistoryPage';
 export { findStoredMessage, historyDateText, sortHistoryRows, type HistoryRow } from './history/historyRows';
-export { ColourChooser, showColourDialog, colourDialogStart, colourPalette, paletteShades } from './colour/ColourDialog';
-export { AppUpdatesContext, UpdatePrompt } from './update/UpdatePrompt';
+export { ColourChooser, showColourDialog } from './colour/ColourDialog';
+export { AppUpdatesContext } from './update/UpdatePrompt';

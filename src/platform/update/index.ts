@@ -1,1 +1,1 @@
-export { registerAppServiceWorker, noAppUpdates, takeOverMessage, type AppUpdates } from './appUpdate';
+export { registerAppServiceWorker, noAppUpdates, type AppUpdates } from './appUpdate';
