@@ -37,3 +37,4 @@ export { ColourChooser, showColourDialog } from './colour/ColourDialog';
 export { HomeEditorsContext, type HomeEditors, type SketchSlotProps } from './home/editorSlots';
 export { useHomeScreen, type HomeScreenState } from './home/homeState';
 export { dropKeyboardFocus, type ScaffoldKey, type ScaffoldState } from './home/scaffold';
+export { AppUpdatesContext } from './update/UpdatePrompt';

@@ -26,3 +26,4 @@ export { openUrl } from './openUrl/openUrl';
 export { pickImageFile, pickTextFile, type PickedFile } from './picker/filePicker';
 export { IndexedDbSecureStore, SecureStoreError, type SecureStore } from './secureStore/secureStore';
 export { shareBytesAsFile, type ShareOutcome } from './share/shareSheet';
+export { noAppUpdates, registerAppServiceWorker, type AppUpdates } from './update/appUpdate';
