@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Box, Icon, List, ListItem, ListItemButton, Typography } from '@mui/material';
-import { useAtomValue, useStore } from 'jotai';
+import { atom, useAtomValue, useStore } from 'jotai';
 import { currentMessageProvider, importTextFile, probeDownloadsWritable } from '../../reports';
 import { ThinDivider } from '../fields/fields';
 import { useAppLocalizations } from '../l10n/context';
@@ -52,6 +52,9 @@ function useDownloadsWritable(trigger: unknown): boolean {
   return writable;
 }
 
+// The menu stays mounted behind the page: it follows only whether the report has content, not every keystroke.
+const reportHasContent = atom((get) => hasReportContent(get(currentMessageProvider)));
+
 export interface HomeMenuProps {
   closeMenu: () => void;
   /** The probe runs again each time the menu opens. */
@@ -63,7 +66,7 @@ export function HomeMenu({ closeMenu, menuOpen }: HomeMenuProps) {
   const texts = useAppLocalizations();
   const scope = useStore();
   const home = useHomeScreen();
-  const report = useAtomValue(currentMessageProvider);
+  const hasContent = useAtomValue(reportHasContent);
   const downloadsWritable = useDownloadsWritable(menuOpen);
   const rtl = typeof document !== 'undefined' && document.dir === 'rtl';
 
@@ -88,7 +91,7 @@ export function HomeMenu({ closeMenu, menuOpen }: HomeMenuProps) {
       }}
     />,
   ];
-  if (hasReportContent(report)) {
+  if (hasContent) {
     rows.push(
       <MenuEntry key="share" icon="share" label={texts.shareLabel} onTap={() => void shareCurrentReport(scope).catch(() => undefined)} />,
     );
