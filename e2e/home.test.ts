@@ -1,5 +1,7 @@
+import { execFileSync } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Download, type Page } from '@playwright/test';
+import { encode } from 'fast-png';
 import { shareFileWithApp } from './sharedFile';
 
 test.use({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true, timezoneId: 'Europe/Paris' });
@@ -60,6 +62,22 @@ async function importFile(page: Page, texts: Texts, name: string, content: strin
   await (await chooser).setFiles({ name, mimeType: 'text/plain', buffer: Buffer.isBuffer(content) ? content : Buffer.from(content) });
 }
 
+/** A report text whose picture is these bytes, compressed by the bzip2 tool. */
+function withPicture(picture: Buffer): string {
+  return `N/Hostile//\nIMAGE/${execFileSync('bzip2', ['-9', '-c'], { input: picture, maxBuffer: 1 << 26 }).toString('base64')}//\n`;
+}
+
+/** A PNG 1 pixel wide and 300 high, which would be 800 x 240,000 at the report's width. */
+function thinPng(): Buffer {
+  return Buffer.from(encode({ width: 1, height: 300, channels: 1, depth: 8, data: new Uint8Array(300) }));
+}
+
+/** A sound report text one byte longer than the largest file the app reads (16 MiB). */
+function oversizedReport(): string {
+  const frame = 'N/Big//\nT/0///\n';
+  return `N/Big//\nT/0/${'x'.repeat(16 * 1024 * 1024 + 1 - frame.length)}//\n`;
+}
+
 async function textOf(download: Download): Promise<string> {
   return readFile((await download.path())!, 'utf8');
 }
@@ -114,6 +132,9 @@ for (const [language, texts] of [
         ['empty.txt', ''],
         ['note.txt', 'nothing known here\n'],
         ['crlf.txt', 'N/Bravo//\r\n'],
+        ['bomb.txt', withPicture(Buffer.alloc(200_000_000))],
+        ['thin.txt', withPicture(thinPng())],
+        ['big.txt', oversizedReport()],
       ] as const) {
         await importFile(page, texts, name, content);
         const dialog = page.getByRole('dialog').filter({ hasText: texts.unable });

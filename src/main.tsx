@@ -1,10 +1,13 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Provider } from 'jotai';
-import 'material-icons/iconfont/filled.css';
-import { AppRoot } from './app';
+import { AppRoot, HomeEditorsContext, type HomeEditors } from './app';
 import { createAppStateScope } from './reports';
 import { startIncomingFiles } from './platform';
+import { showImageCompressionDialog } from './sketch';
+
+// The sketch editor's parts of the home screen.
+const homeEditors: HomeEditors = { showImageCompressionDialog };
 
 // Before anything touches the address or the launch queue: a file shared with the app is named there.
 startIncomingFiles();
@@ -12,7 +15,9 @@ startIncomingFiles();
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <Provider store={createAppStateScope()}>
-      <AppRoot />
+      <HomeEditorsContext.Provider value={homeEditors}>
+        <AppRoot />
+      </HomeEditorsContext.Provider>
     </Provider>
   </StrictMode>,
 );

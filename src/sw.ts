@@ -73,7 +73,7 @@ async function receiveShare(request: Request): Promise<Response> {
     const file = data.getAll(shareFileField).find((value): value is File => value instanceof File);
     if (file) target.searchParams.set(incomingParam, await keepSharedFile(scope, file));
   } catch {
-    // A share that cannot be read opens the app as it is.
+    // A share that cannot be read, or a file too large to be a report, opens the app as it is.
   }
   return Response.redirect(target.href, 303);
 }

@@ -1,8 +1,6 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import { frFR, enUS } from '@mui/material/locale';
-import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
-
-export const seedColour = 0xff448aff;
+import { dark as darkScheme, light as lightScheme } from 'virtual:colour-schemes';
 
 const seedCss = '#448aff';
 
@@ -13,25 +11,24 @@ const selectionCss = 'rgba(68, 138, 255, 0.6)';
 
 /** Material 3 tonal-spot scheme from the app's seed colour, mapped onto an MUI theme with its French or English texts. */
 export function buildTheme(dark: boolean, language: string): Theme {
-  const s = new SchemeTonalSpot(Hct.fromInt(seedColour), dark, 0);
-  const c = (argb: number) => hexFromArgb(argb);
+  const s = dark ? darkScheme : lightScheme;
   return createTheme(
     {
       palette: {
         mode: dark ? 'dark' : 'light',
-        primary: { main: c(s.primary), contrastText: c(s.onPrimary) },
-        secondary: { main: c(s.secondary), contrastText: c(s.onSecondary) },
-        error: { main: c(s.error), contrastText: c(s.onError) },
-        background: { default: c(s.surface), paper: c(s.surfaceContainer) },
-        text: { primary: c(s.onSurface), secondary: c(s.onSurfaceVariant) },
-        divider: c(s.outlineVariant),
+        primary: { main: s.primary, contrastText: s.onPrimary },
+        secondary: { main: s.secondary, contrastText: s.onSecondary },
+        error: { main: s.error, contrastText: s.onError },
+        background: { default: s.surface, paper: s.surfaceContainer },
+        text: { primary: s.onSurface, secondary: s.onSurfaceVariant },
+        divider: s.outlineVariant,
       },
       shape: { borderRadius: 12 },
       components: {
         MuiCssBaseline: {
           styleOverrides: {
             // The page behind the frame (index.html paints it dark for the launch screen) follows the theme.
-            html: { backgroundColor: c(s.surface) },
+            html: { backgroundColor: s.surface },
             // Only changes of theme are animated, never the first frame: see themeTransitionsClass.
             [`html.${themeTransitionsClass} body`]: { transition: 'background-color 200ms linear, color 200ms linear' },
             '::selection': { backgroundColor: selectionCss },
@@ -43,7 +40,7 @@ export function buildTheme(dark: boolean, language: string): Theme {
         // Material 3 app bars sit on the surface colour rather than the primary one.
         MuiAppBar: {
           defaultProps: { color: 'inherit', enableColorOnDark: true },
-          styleOverrides: { root: { backgroundColor: c(s.surface), color: c(s.onSurface), backgroundImage: 'none' } },
+          styleOverrides: { root: { backgroundColor: s.surface, color: s.onSurface, backgroundImage: 'none' } },
         },
       },
     },

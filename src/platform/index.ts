@@ -9,3 +9,6 @@ export * from './box';
 export * from './image';
 export * from './secureStore';
 export * from './bzip2';
+export * from './http';
+export * from './geolocation';
+export * from './assets';

@@ -9,3 +9,4 @@ export * from './settings';
 export * from './exchange/importText';
 export * from './exchange/incomingFiles';
 export * from './text';
+export * from './kml';

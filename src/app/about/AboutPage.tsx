@@ -1,11 +1,13 @@
-import { Fragment, type ReactNode } from 'react';
-import { Box, Divider, List, ListItem, ListItemButton, ListItemText, Typography } from '@mui/material';
+import { Fragment, lazy, Suspense, type ReactNode } from 'react';
+import { Box, Divider, List, ListItem, ListItemText, Typography } from '@mui/material';
 import { openUrl } from '../../platform';
 import { useAppLocalizations } from '../l10n/context';
 import { pushTitledPage } from '../dialogs/dialogs';
 import { ScaledLabel } from '../fields/fields';
 import { makerDetails } from './makerDetails';
-import { LicencePage } from './LicencePage';
+
+// The licence list loads when its page first opens.
+const LicencePage = lazy(() => import('./LicencePage').then((m) => ({ default: m.LicencePage })));
 
 /** The mark of the UI library the app is built with. */
 function ToolkitLogo() {
@@ -60,7 +62,12 @@ const gap = (height: number) => <Box sx={{ height: `${height}px` }} />;
 
 /** Opens the licence page, which lists the open-source licences of every bundled library, with no transition. */
 export function showLicencePage(): void {
-  pushTitledPage(<LicencePage />, { animate: false });
+  pushTitledPage(
+    <Suspense fallback={null}>
+      <LicencePage />
+    </Suspense>,
+    { animate: false },
+  );
 }
 
 /** The about page: contact, legal notice, licences, terms of use and privacy policy. */
@@ -136,20 +143,5 @@ export function AboutPage() {
         </Fragment>
       ))}
     </List>
-  );
-}
-
-/** The menu row of the about page: closes the menu (`closeMenu`), then pushes the page. */
-export function AboutTile({ closeMenu }: { closeMenu?: () => void }) {
-  const t = useAppLocalizations();
-  return (
-    <ListItemButton
-      onClick={() => {
-        closeMenu?.();
-        pushTitledPage(<AboutPage />);
-      }}
-    >
-      <ListItemText primary={t.aboutLabel} />
-    </ListItemButton>
   );
 }

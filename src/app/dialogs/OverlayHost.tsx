@@ -19,6 +19,7 @@ function OverlayView({ overlay }: { overlay: Overlay }) {
         open={overlay.open}
         fullScreen
         hideBackdrop
+        aria-labelledby={overlay.labelledBy}
         onClose={() => close(undefined)}
         slots={{ transition: PageTransition }}
         slotProps={{ transition: { onExited } }}
@@ -32,6 +33,7 @@ function OverlayView({ overlay }: { overlay: Overlay }) {
     <Dialog
       open={overlay.open}
       onClose={overlay.dismissible ? () => close(undefined) : undefined}
+      aria-labelledby={overlay.labelledBy}
       slotProps={{ transition: { onExited } }}
     >
       {overlay.render(close)}

@@ -6,11 +6,11 @@ import {
   DialogActions,
   DialogContent,
   DialogContentText,
-  Icon,
   IconButton,
   Toolbar,
   Typography,
 } from '@mui/material';
+import ArrowBack from '@mui/icons-material/ArrowBack';
 import { useAppLocalizations, useInstalledAppLocalizations } from '../l10n/context';
 import { frenchLocalizations } from '../l10n/AppLocalizations';
 import { closeTopmostPage, openOverlay } from './overlays';
@@ -20,11 +20,12 @@ export { appTitle };
 
 /**
  * Shows a modal dialog whose content `render` builds; `close(value)` ends it. A tap outside it, Escape and the back
- * action dismiss it with undefined unless `dismissible` is false.
+ * action dismiss it with undefined unless `dismissible` is false. `labelledBy` names the element of the content
+ * that gives the dialog its accessible name.
  */
 export function showAppDialog<T>(
   render: (close: (value?: T) => void) => ReactNode,
-  options: { dismissible?: boolean } = {},
+  options: { dismissible?: boolean; labelledBy?: string } = {},
 ): Promise<T | undefined> {
   return openOverlay<T>('dialog', render, options);
 }
@@ -96,7 +97,7 @@ export function showUnableToOpenFile(): Promise<void> {
  */
 export function pushPage<T>(
   render: (close: (value?: T) => void) => ReactNode,
-  options: { animate?: boolean } = {},
+  options: { animate?: boolean; labelledBy?: string } = {},
 ): Promise<T | undefined> {
   return openOverlay<T>('page', render, options);
 }
@@ -114,7 +115,7 @@ export function TitledPage({ onBack, actions, children }: { onBack: () => void; 
       <AppBar position="static" elevation={0} sx={{ pt: 'env(safe-area-inset-top)' }}>
         <Toolbar>
           <IconButton edge="start" color="inherit" aria-label={french ? 'Retour' : 'Back'} onClick={onBack}>
-            <Icon>arrow_back</Icon>
+            <ArrowBack />
           </IconButton>
           <Typography variant="h6" component="h1" sx={{ ml: 2, flexGrow: 1 }}>
             {appTitle}

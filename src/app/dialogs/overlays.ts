@@ -9,6 +9,8 @@ export interface Overlay {
   readonly animate: boolean;
   /** Whether a tap outside a dialog and the Escape key dismiss it (the back action always does). */
   readonly dismissible: boolean;
+  /** The id of the element inside a dialog that names it for assistive technology. */
+  readonly labelledBy?: string;
   /** False once it has been closed, while its exit transition still runs. */
   open: boolean;
   readonly settle: (value: unknown) => void;
@@ -86,7 +88,7 @@ function finish(overlay: Overlay, value: unknown): void {
 export function openOverlay<T>(
   kind: Overlay['kind'],
   render: (close: (value?: T) => void) => ReactNode,
-  options: { animate?: boolean; dismissible?: boolean } = {},
+  options: { animate?: boolean; dismissible?: boolean; labelledBy?: string } = {},
 ): Promise<T | undefined> {
   ensureListening();
   return new Promise<T | undefined>((resolve) => {
@@ -96,6 +98,7 @@ export function openOverlay<T>(
       render: render as Overlay['render'],
       animate: options.animate ?? true,
       dismissible: options.dismissible ?? true,
+      labelledBy: options.labelledBy,
       open: true,
       settle: (value) => resolve(value as T | undefined),
     };

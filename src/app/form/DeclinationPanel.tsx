@@ -1,7 +1,7 @@
-import { useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Box, Typography, useTheme } from '@mui/material';
 import ArrowRightAlt from '@mui/icons-material/ArrowRightAlt';
-import { declinationReading } from '../../coordinates';
+import { declinationReading, loadGridConvergence, type GridConvergence } from '../../coordinates';
 import { useCurrentReportPart } from './currentReport';
 import { ScaledLabel, scaledLabelFontSize } from '../fields/fields';
 import { useAppLocalizations } from '../l10n/context';
@@ -18,6 +18,31 @@ export function DmrText({ value }: { value: string }) {
   );
 }
 
+let loadedConvergence: GridConvergence | undefined;
+
+/**
+ * The grid convergence once its tables are loaded; they are fetched when a position first needs them (`needed`),
+ * not at start-up. Undefined until then, and when the load fails.
+ */
+function useGridConvergence(needed: boolean): GridConvergence | undefined {
+  const [convergence, setConvergence] = useState(() => loadedConvergence);
+  useEffect(() => {
+    if (!needed || convergence !== undefined) return;
+    let live = true;
+    loadGridConvergence().then(
+      (loaded) => {
+        loadedConvergence = loaded;
+        if (live) setConvergence(() => loaded);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [needed, convergence]);
+  return convergence;
+}
+
 /**
  * Magnetic declination, grid convergence and their sum (DMR) in mils for the current report's position; nothing at
  * all while the position has no latitude and longitude.
@@ -30,11 +55,12 @@ export function DeclinationPanel() {
     const point = report.position?.toGeoPoint();
     return point === undefined ? '' : `${point.latitude} ${point.longitude}`;
   });
+  const convergence = useGridConvergence(place !== '');
   const reading = useMemo(() => {
-    if (place === '') return undefined;
+    if (place === '' || convergence === undefined) return undefined;
     const [latitude, longitude] = place.split(' ').map(Number);
-    return declinationReading({ latitude, longitude });
-  }, [place]);
+    return declinationReading({ latitude, longitude }, convergence);
+  }, [place, convergence]);
   if (reading === undefined) return null;
   return (
     <Box data-testid="declination-panel" sx={{ p: '2px', display: 'flex', alignItems: 'center', alignSelf: 'center', maxWidth: '100%' }}>

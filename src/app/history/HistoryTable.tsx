@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import {
   Checkbox,
-  Icon,
   IconButton,
   Table,
   TableBody,
@@ -10,6 +9,8 @@ import {
   TableRow,
   TableSortLabel,
 } from '@mui/material';
+import Delete from '@mui/icons-material/Delete';
+import Edit from '@mui/icons-material/Edit';
 import { alpha } from '@mui/material/styles';
 import type { StoredRecord } from '../../reports';
 import { showConfirmDialog } from '../dialogs/dialogs';
@@ -100,7 +101,7 @@ export function HistoryTable({ records, onOpen, onDelete, onDeleteSelection }: H
           <TableCell sx={cellSx}>
             {anySelected && (
               <IconButton sx={{ p: 0 }} aria-label={texts.deleteAllLabel} onClick={() => void deleteSelectedHistoryRows()}>
-                <Icon>delete</Icon>
+                <Delete />
               </IconButton>
             )}
           </TableCell>
@@ -145,7 +146,7 @@ export function HistoryTable({ records, onOpen, onDelete, onDeleteSelection }: H
                   onOpen(row.record);
                 }}
               >
-                <Icon>edit</Icon>
+                <Edit />
               </IconButton>
             </TableCell>
             <TableCell sx={cellSx}>
@@ -157,7 +158,7 @@ export function HistoryTable({ records, onOpen, onDelete, onDeleteSelection }: H
                   void deleteHistoryRow(row);
                 }}
               >
-                <Icon>delete</Icon>
+                <Delete />
               </IconButton>
             </TableCell>
           </TableRow>

@@ -1,21 +1,29 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Box, Icon, List, ListItem, ListItemButton, Typography } from '@mui/material';
+import { Box, List, ListItem, ListItemButton, Typography } from '@mui/material';
+import type { SvgIconComponent } from '@mui/icons-material';
+import AddBox from '@mui/icons-material/AddBox';
+import Download from '@mui/icons-material/Download';
+import History from '@mui/icons-material/History';
+import Input from '@mui/icons-material/Input';
+import Keyboard from '@mui/icons-material/Keyboard';
+import Share from '@mui/icons-material/Share';
 import { atom, useAtomValue, useStore } from 'jotai';
 import { currentMessageProvider, importTextFile, probeDownloadsWritable } from '../../reports';
 import { ThinDivider } from '../fields/fields';
 import { useAppLocalizations } from '../l10n/context';
 import { pushHistoryPage } from '../history/HistoryPage';
 import { BrightnessSwitch, LanguageToggle, showKeyboardDialog } from '../settings/SettingsControls';
-import { AboutTile } from '../about/AboutPage';
+import { AboutTile } from '../about/AboutTile';
 import { appTitle, appVersion } from '../product';
+import { useHomeEditors } from './editorSlots';
 import { downloadCurrentReport, hasReportContent, homeExchangeUi, shareCurrentReport } from './homeActions';
 import { useHomeScreen } from './homeState';
 
 /** One row of the menu: an icon, a gap of 12 and the label; the whole row reacts to a tap. */
-export function MenuEntry({ icon, label, onTap, mirrored }: { icon: string; label: string; onTap: () => void; mirrored?: boolean }) {
+export function MenuEntry({ icon: IconShape, label, onTap, mirrored }: { icon: SvgIconComponent; label: string; onTap: () => void; mirrored?: boolean }) {
   return (
     <ListItemButton onClick={onTap}>
-      <Icon sx={mirrored ? { transform: 'scaleX(-1)' } : undefined}>{icon}</Icon>
+      <IconShape sx={mirrored ? { transform: 'scaleX(-1)' } : undefined} />
       <Typography component="span" sx={{ ml: '12px' }}>
         {label}
       </Typography>
@@ -66,6 +74,7 @@ export function HomeMenu({ closeMenu, menuOpen }: HomeMenuProps) {
   const texts = useAppLocalizations();
   const scope = useStore();
   const home = useHomeScreen();
+  const editors = useHomeEditors();
   const hasContent = useAtomValue(reportHasContent);
   const downloadsWritable = useDownloadsWritable(menuOpen);
   const rtl = typeof document !== 'undefined' && document.dir === 'rtl';
@@ -74,7 +83,7 @@ export function HomeMenu({ closeMenu, menuOpen }: HomeMenuProps) {
     <MenuHeader key="header" />,
     <MenuEntry
       key="new"
-      icon="add_box"
+      icon={AddBox}
       label={texts.newLabel}
       onTap={() => {
         closeMenu();
@@ -83,7 +92,7 @@ export function HomeMenu({ closeMenu, menuOpen }: HomeMenuProps) {
     />,
     <MenuEntry
       key="history"
-      icon="history"
+      icon={History}
       label={texts.historyLabel}
       onTap={() => {
         closeMenu();
@@ -93,7 +102,7 @@ export function HomeMenu({ closeMenu, menuOpen }: HomeMenuProps) {
   ];
   if (hasContent) {
     rows.push(
-      <MenuEntry key="share" icon="share" label={texts.shareLabel} onTap={() => void shareCurrentReport(scope).catch(() => undefined)} />,
+      <MenuEntry key="share" icon={Share} label={texts.shareLabel} onTap={() => void shareCurrentReport(scope, editors.showImageCompressionDialog).catch(() => undefined)} />,
     );
   }
   // The Download slot is always there, empty unless the probe said yes, so its dividers stay.
@@ -101,9 +110,9 @@ export function HomeMenu({ closeMenu, menuOpen }: HomeMenuProps) {
     downloadsWritable ? (
       <MenuEntry
         key="download"
-        icon="download"
+        icon={Download}
         label={texts.downloadLabel}
-        onTap={() => void downloadCurrentReport(scope).catch(() => undefined)}
+        onTap={() => void downloadCurrentReport(scope, editors.showImageCompressionDialog).catch(() => undefined)}
       />
     ) : (
       <Box key="download" />
@@ -112,7 +121,7 @@ export function HomeMenu({ closeMenu, menuOpen }: HomeMenuProps) {
   rows.push(
     <MenuEntry
       key="import"
-      icon="input"
+      icon={Input}
       mirrored={rtl}
       label={texts.importLabel}
       onTap={() => {
@@ -126,7 +135,7 @@ export function HomeMenu({ closeMenu, menuOpen }: HomeMenuProps) {
     <BrightnessSwitch key="brightness" />,
     <MenuEntry
       key="keyboard"
-      icon="keyboard"
+      icon={Keyboard}
       label={texts.keyboardLabel}
       onTap={() => {
         closeMenu();

@@ -151,15 +151,11 @@ describe('back action', () => {
 });
 
 describe('menu', () => {
-  // The rows of the menu, dividers left out, each by its text without the icon's ligature.
+  // The rows of the menu, dividers left out, each by its text (icons are drawings and add none).
   const rowTexts = () =>
     [...(document.querySelector('[data-testid="menu-drawer"] ul')?.children ?? [])]
       .filter((e) => e.tagName !== 'HR')
-      .map((e) => {
-        const copy = e.cloneNode(true) as HTMLElement;
-        copy.querySelectorAll('.material-icons').forEach((icon) => icon.remove());
-        return copy.textContent ?? '';
-      });
+      .map((e) => e.textContent);
 
   test.each([
     ['en', ['Quiva Velt  V1.3', 'New', 'History', 'Download', 'Import', '', 'Keyboard', 'Français', 'About']],

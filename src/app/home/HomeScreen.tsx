@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { AppBar, Box, GlobalStyles, Icon, IconButton, SwipeableDrawer, Toolbar, Typography } from '@mui/material';
+import { AppBar, Box, GlobalStyles, IconButton, SwipeableDrawer, Toolbar, Typography } from '@mui/material';
+import Menu from '@mui/icons-material/Menu';
+import MoreVert from '@mui/icons-material/MoreVert';
 import { useStore } from 'jotai';
 import { listenIncomingFiles } from '../../reports';
 import { useAppLocalizations } from '../l10n/context';
@@ -132,13 +134,13 @@ export function HomeScreen() {
           <AppBar position="static" elevation={0} sx={{ pt: 'env(safe-area-inset-top)' }}>
             <Toolbar>
               <IconButton edge="start" color="inherit" aria-label="menu" onClick={() => setMenuOpen(true)}>
-                <Icon>menu</Icon>
+                <Menu />
               </IconButton>
               <Typography variant="h6" component="h1" sx={{ flexGrow: 1, ml: 2 }}>
                 Quiva Velt
               </Typography>
               <IconButton color="inherit" aria-label="form" onClick={home.openFormPanel} sx={{ mr: '7px' }}>
-                <Icon sx={{ fontSize: 26 }}>more_vert</Icon>
+                <MoreVert sx={{ fontSize: 26 }} />
               </IconButton>
             </Toolbar>
           </AppBar>

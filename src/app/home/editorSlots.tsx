@@ -1,8 +1,26 @@
-import { useState } from 'react';
-import { Box, Icon, IconButton, Stack } from '@mui/material';
+import { createContext, useContext, useState } from 'react';
+import { Box, IconButton, Stack } from '@mui/material';
+import Menu from '@mui/icons-material/Menu';
+import MoreVert from '@mui/icons-material/MoreVert';
 import { useStore } from 'jotai';
 import { currentMessageProvider } from '../../reports';
+import type { PictureForExport } from './homeActions';
 import { newEditorKey, type ScaffoldKey } from './scaffold';
+
+/**
+ * The parts of the home screen that the sketch editor supplies; the app does not know the editor, so the page that
+ * composes the two hands them in. What is left out keeps its stand-in.
+ */
+export interface HomeEditors {
+  /** Chooses the size of the picture before Share and Download; undefined when the user cancels. */
+  showImageCompressionDialog?: PictureForExport;
+}
+
+export const HomeEditorsContext = createContext<HomeEditors>({});
+
+export function useHomeEditors(): HomeEditors {
+  return useContext(HomeEditorsContext);
+}
 
 /** What the home screen hands the sketch screen in its body. */
 export interface SketchSlotProps {
@@ -41,10 +59,10 @@ export function EmptySketchScreen({ height, landscape, scaffoldKey }: SketchSlot
       {landscape && (
         <Stack direction="column" sx={{ position: 'absolute', top: 'env(safe-area-inset-top)', left: 0 }}>
           <IconButton aria-label="menu" onClick={() => scaffoldKey.current?.openDrawer()}>
-            <Icon>menu</Icon>
+            <Menu />
           </IconButton>
           <IconButton aria-label="form" onClick={() => scaffoldKey.current?.openEndDrawer()}>
-            <Icon>more_vert</Icon>
+            <MoreVert />
           </IconButton>
         </Stack>
       )}

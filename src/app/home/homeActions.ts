@@ -36,19 +36,23 @@ export function hasReportContent(record: MessageRecord): boolean {
 }
 
 /**
- * The picture that leaves the device with a report: the user chooses its size before export; undefined when they
- * cancel. The size choice belongs to the sketch editor; until it is placed, the picture leaves as it is.
+ * The picture that leaves the device with a report, chosen by the user (its size): undefined when they cancel. The
+ * choice belongs to the sketch editor, which the app is given; without one the picture leaves as it is.
  */
-async function pictureForExport(image: Uint8Array): Promise<Uint8Array | undefined> {
-  return image;
-}
+export type PictureForExport = (image: Uint8Array) => Promise<Uint8Array | undefined>;
+
+const pictureAsItIs: PictureForExport = (image) => Promise.resolve(image);
 
 /**
  * Prints the current report for export and hands the text and the report's name on. The picture's size is chosen
  * first (nothing leaves when that is cancelled); the report is read again afterwards, since it may have changed
  * meanwhile. The printed text carries the chosen picture; the report itself keeps its own.
  */
-async function exportCurrentReport(scope: StateScope, send: (text: string, name: string | undefined) => Promise<void>) {
+async function exportCurrentReport(
+  scope: StateScope,
+  pictureForExport: PictureForExport,
+  send: (text: string, name: string | undefined) => Promise<void>,
+) {
   let record = scope.get(currentMessageProvider);
   let image = record.image;
   if (image !== undefined) {
@@ -60,11 +64,11 @@ async function exportCurrentReport(scope: StateScope, send: (text: string, name:
 }
 
 /** Share: prints the current report and hands the text file to the share sheet. */
-export function shareCurrentReport(scope: StateScope): Promise<void> {
-  return exportCurrentReport(scope, shareTextFile);
+export function shareCurrentReport(scope: StateScope, pictureForExport = pictureAsItIs): Promise<void> {
+  return exportCurrentReport(scope, pictureForExport, shareTextFile);
 }
 
 /** Download: prints the current report and writes it into the Download folder. */
-export function downloadCurrentReport(scope: StateScope): Promise<void> {
-  return exportCurrentReport(scope, (text, name) => exportTextToDownloads(homeExchangeUi, text, name));
+export function downloadCurrentReport(scope: StateScope, pictureForExport = pictureAsItIs): Promise<void> {
+  return exportCurrentReport(scope, pictureForExport, (text, name) => exportTextToDownloads(homeExchangeUi, text, name));
 }

@@ -14,6 +14,8 @@ export interface AppLocalizations {
   readonly informationIncomplete: string;
   readonly openDownloadDirectory: string;
   readonly imageCompressionTitle: string;
+  /** Screen-reader name of the view where a photo is lined up on the grid. */
+  readonly photoPlacementLabel: string;
   readonly numberKeyboardPrompt: string;
   readonly numbersOption: string;
   readonly textOption: string;
@@ -68,6 +70,7 @@ export const englishLocalizations: AppLocalizations = Object.freeze({
   informationIncomplete: 'Information is incomplete',
   openDownloadDirectory: 'Open download directory',
   imageCompressionTitle: 'Image compression',
+  photoPlacementLabel: 'Photo on the grid',
   numberKeyboardPrompt: 'Configure the keyboard for numbers',
   numbersOption: 'Numbers',
   textOption: 'Text',
@@ -125,6 +128,7 @@ export const frenchLocalizations: AppLocalizations = Object.freeze({
   informationIncomplete: 'Les informations sont incomplètes',
   openDownloadDirectory: 'Ouvrir le dossier des téléchargements',
   imageCompressionTitle: "Compression de l'image",
+  photoPlacementLabel: 'Photo sur la grille',
   numberKeyboardPrompt: 'Configurer le clavier pour les chiffres',
   numbersOption: 'Chiffres',
   textOption: 'Texte',

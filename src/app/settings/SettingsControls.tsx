@@ -1,4 +1,6 @@
-import { Box, Button, DialogActions, DialogContent, Icon, ListItem, ListItemButton, ListItemText, Radio, Switch, Typography } from '@mui/material';
+import { Box, Button, DialogActions, DialogContent, ListItem, ListItemButton, ListItemText, Radio, Switch, Typography } from '@mui/material';
+import DarkMode from '@mui/icons-material/DarkMode';
+import LightMode from '@mui/icons-material/LightMode';
 import { useAtomValue, useStore } from 'jotai';
 import { settingsProvider, type AppSettings } from '../../reports';
 import { useAppLocalizations } from '../l10n/context';
@@ -20,13 +22,13 @@ export function BrightnessSwitch() {
   const dark = brightness !== 'light';
   return (
     <ListItem sx={{ gap: '7px' }}>
-      <Icon sx={{ color: 'grey.500' }}>light_mode</Icon>
+      <LightMode sx={{ color: 'grey.500' }} />
       <Switch
         checked={dark}
         onChange={(_, on) => change({ brightness: on ? 'dark' : 'light' })}
         slotProps={{ input: { 'aria-label': 'dark theme' } }}
       />
-      <Icon sx={{ color: 'grey.500' }}>dark_mode</Icon>
+      <DarkMode sx={{ color: 'grey.500' }} />
     </ListItem>
   );
 }

@@ -4,12 +4,14 @@ import CRC32 from 'crc-32';
 export type ByteRange = readonly [offset: number, length: number];
 
 /**
- * One open box file, held under the box's lock until it is closed. Every operation runs after the ones called
- * before it; a resolved write is on the disk (flushed), not only handed to the platform.
+ * The bytes of one box file while its holder has it to itself. Every operation runs after the ones called before
+ * it; a resolved write is on the disk (flushed), not only handed to the platform.
  */
-export interface BoxFile {
-  /** The whole file as it is now. */
-  readAll(): Promise<Uint8Array>;
+export interface BoxFileIO {
+  /** The file's length now. */
+  size(): Promise<number>;
+  /** `length` bytes from `offset` (fewer when the file ends first). */
+  read(offset: number, length: number): Promise<Uint8Array>;
   /**
    * Adds the frames, in order, at the end of the file, as one write, after filling in the check of each (its last
    * four bytes: the CRC-32 of the bytes before them). The frames' buffers are handed over: do not use them afterwards.
@@ -22,16 +24,37 @@ export interface BoxFile {
    * the old one before it takes the old one's place, so a crash leaves one of the two whole.
    */
   rewrite(ranges: readonly ByteRange[]): Promise<void>;
-  /** Keeps a copy of the file as it is now beside it (replacing an earlier copy), before damaged bytes are dropped. */
+  /**
+   * Keeps a copy of the file as it is now beside it, before damaged bytes are dropped: under the first free name of
+   * "<box>.box.damaged", "<box>.box.damaged-2", "-3", ..., so an earlier copy is never replaced.
+   */
   backup(): Promise<void>;
-  /** Closes the file and releases the box's lock. */
+}
+
+/** One open box file. */
+export interface BoxFile {
+  /**
+   * True when other windows may write the file between two `exclusive` calls: the box's lock is then held only for
+   * each call, and what another window wrote must be read again. False when the lock is held until `close`.
+   */
+  readonly shared: boolean;
+  /** Runs `work` while nobody else reads or writes the file (waiting while another holder has it). */
+  exclusive<T>(work: (io: BoxFileIO) => Promise<T>): Promise<T>;
+  /** Closes the file and releases what it holds of the box's lock. */
   close(): Promise<void>;
 }
 
 /** Where box files live, and how they are locked against a second writer. */
 export interface BoxBackend {
-  /** Opens (creating when missing) the file of the named box; waits while another holder has the box open. */
-  open(name: string): Promise<BoxFile>;
+  /**
+   * Opens (creating when missing) the file of the named box on this thread; waits while another holder has the box
+   * open. Absent where box files can be reached from a worker only (the browser): see `privateFolder`.
+   */
+  readonly open?: (name: string) => Promise<BoxFile>;
+  /** The folder of the browser's private file system that holds the boxes, opened in a worker by `openPrivateBoxFile`. */
+  readonly privateFolder?: string;
+  /** The one worker of this backend's boxes, made at the first call; ended by `close`. */
+  worker?(make: () => Worker): Worker;
   /** Releases what the backend holds (a worker); its files must be closed first. */
   close(): Promise<void>;
 }
@@ -46,4 +69,9 @@ export function boxFileNames(box: string): { file: string; lock: string; next: s
 export function sealFrame(frame: Uint8Array): void {
   const end = frame.length - 4;
   new DataView(frame.buffer, frame.byteOffset, frame.byteLength).setUint32(end, CRC32.buf(frame.subarray(0, end)) >>> 0, true);
+}
+
+/** The name under which the windows of one origin tell each other that a box file changed. */
+export function boxChannelName(folder: string, box: string): string {
+  return `quiva-velt-box:${folder}/${box}`;
 }

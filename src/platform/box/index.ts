@@ -1,3 +1,4 @@
-export type { BoxBackend, BoxFile, ByteRange } from './backend';
-export { boxFileNames } from './backend';
+export type { BoxBackend, BoxFile, BoxFileIO, ByteRange } from './backend';
+export { boxFileNames, boxChannelName } from './backend';
 export { boxBackendFor, openBoxBackend } from './boxBackends';
+export { openPrivateBoxFile } from './privateBoxFile';

@@ -1,7 +1,7 @@
 import { promises as fs } from 'node:fs';
 import { Worker } from 'node:worker_threads';
 import * as path from 'node:path';
-import { boxFileNames, type BoxBackend, type BoxFile, type ByteRange } from './backend';
+import { boxFileNames, type BoxBackend, type BoxFile, type BoxFileIO, type ByteRange } from './backend';
 
 export class BoxLockedError extends Error {
   constructor(readonly box: string, readonly holder: number) {
@@ -112,7 +112,10 @@ class DiskThread {
   }
 }
 
-class NodeBoxFile implements BoxFile {
+class NodeBoxFile implements BoxFile, BoxFileIO {
+  /** The lock file is held from the opening to the close: no other holder writes in between. */
+  readonly shared = false;
+
   constructor(
     private readonly disk: DiskThread,
     private readonly id: number,
@@ -121,10 +124,29 @@ class NodeBoxFile implements BoxFile {
     private readonly closed: () => void,
   ) {}
 
-  /** Read here, at the opening, while the disk thread is still starting. */
-  async readAll(): Promise<Uint8Array> {
-    const buffer = await fs.readFile(this.file);
-    return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+  exclusive<T>(work: (io: BoxFileIO) => Promise<T>): Promise<T> {
+    return work(this);
+  }
+
+  async size(): Promise<number> {
+    return (await fs.stat(this.file)).size;
+  }
+
+  /** Read on this thread: the callers wait for each write before they read. */
+  async read(offset: number, length: number): Promise<Uint8Array> {
+    const handle = await fs.open(this.file, 'r');
+    try {
+      const bytes = new Uint8Array(Math.max(0, Math.min(length, (await handle.stat()).size - offset)));
+      let done = 0;
+      while (done < bytes.length) {
+        const { bytesRead } = await handle.read(bytes, done, bytes.length - done, offset + done);
+        if (bytesRead === 0) break;
+        done += bytesRead;
+      }
+      return done === bytes.length ? bytes : bytes.subarray(0, done);
+    } finally {
+      await handle.close();
+    }
   }
 
   append(frames: readonly Uint8Array[]): Promise<void> {
@@ -156,13 +178,14 @@ class NodeBoxFile implements BoxFile {
 
 /** Box files in a folder of the disk, for Node: written with append and fsync, locked by a lock file beside each. */
 export class NodeBoxBackend implements BoxBackend {
+  readonly open = (name: string): Promise<BoxFile> => this.openFile(name);
   private disk: DiskThread | undefined;
   private openFiles = 0;
   private lastId = 0;
 
   constructor(readonly folder: string) {}
 
-  async open(name: string): Promise<BoxFile> {
+  private async openFile(name: string): Promise<BoxFile> {
     const names = boxFileNames(name);
     await fs.mkdir(this.folder, { recursive: true });
     const release = await takeLock(path.join(this.folder, names.lock), name);

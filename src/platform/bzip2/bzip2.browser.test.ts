@@ -1,12 +1,19 @@
 import { describe, expect, test } from 'vitest';
-import { bzip2Compress, bzip2Decompress, Bzip2Error } from '.';
+import { BZIP2_MAX_OUTPUT_BYTES, bzip2Compress, bzip2Decompress, Bzip2Error, Bzip2TooLargeError } from '.';
 
 // Written by `bzip2 -9` from the text below.
 const TEXT = 'N/Alpha//\nP/\n    K/32T NM//\n';
-const TOOL_STREAM = Uint8Array.from(
-  atob('QlpoOTFBWSZTWTDmTckAAArfgEAQQACYACALRAAgREAAIAAxTAATQgnqA8kaWDw4SuxlSsMRwwu16vi7kinChIGHMm5I'),
-  (c) => c.charCodeAt(0),
-);
+const TOOL_STREAM_BASE64 = 'QlpoOTFBWSZTWTDmTckAAArfgEAQQACYACALRAAgREAAIAAxTAATQgnqA8kaWDw4SuxlSsMRwwu16vi7kinChIGHMm5I';
+
+// `head -c 200000000 /dev/zero | bzip2 -9`: 178 bytes.
+const ZEROS_200_MB =
+  'QlpoOTFBWSZTWQ4J4t8BX45AAMAAAAggADCATUZCoCWpCoCXMUFZJlNZDgni3wFfjkAAwAAACCAAMIBNRkKgJakKgJcxQVkmU1kOCeLfAV+OQADAAAAIIAAwgE1GQqAlqQqAlzFBWSZTWQ4J4t8BX45AAMAAAAggADCATUZCoCWpCoCXMUFZJlNZzL/7xgB9osAIwAACAAAIIAAwzAmqaZKkQbVFSIPF3JFOFCQeFqODAA==';
+
+function fromBase64(text: string): Uint8Array {
+  return Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
+}
+
+const TOOL_STREAM = fromBase64(TOOL_STREAM_BASE64);
 
 function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   return a.length === b.length && a.every((value, i) => value === b[i]);
@@ -19,12 +26,24 @@ describe('bzip2 in the browser', () => {
     expect(new TextDecoder().decode(await bzip2Decompress(TOOL_STREAM))).toBe(TEXT);
   });
 
-  test('reads back data above the wasm output limit through the pure decoder', async () => {
-    const bytes = new Uint8Array(10_400_000);
+  test('refuses a stream that holds more than the output limit, and reads one of exactly the limit', async () => {
+    const bytes = new Uint8Array(BZIP2_MAX_OUTPUT_BYTES + 1);
     for (let i = 0; i < bytes.length; i++) bytes[i] = (i >> 9) % 7 === 0 ? 0x41 : 0x61 + ((i * 7) % 26);
-    const decoded = await bzip2Decompress(await bzip2Compress(bytes));
-    expect(decoded.length).toBe(bytes.length);
-    expect(sameBytes(decoded, bytes)).toBe(true);
+    await expect(bzip2Decompress(await bzip2Compress(bytes))).rejects.toBeInstanceOf(Bzip2TooLargeError);
+    const exact = bytes.subarray(0, BZIP2_MAX_OUTPUT_BYTES);
+    expect(sameBytes(await bzip2Decompress(await bzip2Compress(exact)), exact)).toBe(true);
+  });
+
+  test('decodes 10,000 pictures in one session, refused bombs among them', async () => {
+    const bomb = fromBase64(ZEROS_200_MB);
+    const picture = new Uint8Array(40_000).map((_, i) => (i * 31) % 251);
+    const stream = await bzip2Compress(picture);
+    for (let i = 1; i <= 10_000; i++) {
+      if (i % 100 === 0) await expect(bzip2Decompress(bomb)).rejects.toBeInstanceOf(Bzip2TooLargeError);
+      const decoded = await bzip2Decompress(stream);
+      expect(decoded.length).toBe(picture.length);
+      if (i % 1000 === 0) expect(sameBytes(decoded, picture)).toBe(true);
+    }
   });
 
   test('rejects what is not a stream', async () => {

@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { describe, expect, test, vi } from 'vitest';
-import { bzip2Compress, bzip2Decompress, Bzip2Error } from '.';
+import { BZIP2_MAX_OUTPUT_BYTES, bzip2Compress, bzip2Decompress, Bzip2Error, Bzip2TooLargeError } from '.';
 
 function nativeBzip2(args: string[], input: Uint8Array): Buffer {
   return execFileSync('bzip2', args, { input, maxBuffer: 1 << 30 });
@@ -44,10 +44,9 @@ describe('bzip2 against the bzip2 tool', () => {
     expect(Buffer.from(decoded).equals(Buffer.from(bytes))).toBe(true);
   });
 
-  test('data above the wasm output limit still reads back', async () => {
-    const bytes = runs(10_500_000);
+  test('a stream of exactly the output limit reads back', async () => {
+    const bytes = runs(BZIP2_MAX_OUTPUT_BYTES);
     const decoded = await bzip2Decompress(nativeBzip2(['-9', '-c'], bytes));
-    expect(decoded.length).toBe(bytes.length);
     expect(Buffer.from(decoded).equals(Buffer.from(bytes))).toBe(true);
   });
 
@@ -73,10 +72,33 @@ describe('bzip2 rejects what is not a stream', () => {
     await expect(bzip2Decompress(bytes)).rejects.toBeInstanceOf(Bzip2Error);
   });
 
-  test('a damaged stream above the wasm output limit is rejected too', async () => {
+  test('a damaged stream above the output limit is rejected too', async () => {
     const big = Buffer.from(nativeBzip2(['-9', '-c'], runs(10_500_000)));
     big[big.length - 40] ^= 0x01;
     await expect(bzip2Decompress(big)).rejects.toBeInstanceOf(Bzip2Error);
+  });
+});
+
+describe('bzip2 decoding is bounded', () => {
+  // 263 bytes that stand for 200 MB of zeros, and one byte past the limit.
+  const bomb = nativeBzip2(['-9', '-c'], Buffer.alloc(200_000_000));
+  test.each([
+    ['200 MB of zeros in a few hundred bytes', bomb],
+    ['one byte past the limit', nativeBzip2(['-9', '-c'], runs(BZIP2_MAX_OUTPUT_BYTES + 1))],
+  ])('%s is refused as too large', async (_, stream) => {
+    await expect(bzip2Decompress(stream)).rejects.toBeInstanceOf(Bzip2TooLargeError);
+  });
+
+  test('10,000 pictures decode in one session, refused bombs among them', async () => {
+    const picture = runs(40_000);
+    const stream = await bzip2Compress(picture);
+    for (let i = 1; i <= 10_000; i++) {
+      if (i % 100 === 0) await expect(bzip2Decompress(bomb)).rejects.toBeInstanceOf(Bzip2TooLargeError);
+      const decoded = await bzip2Decompress(stream);
+      if (i % 1000 === 0) expect(Buffer.from(decoded).equals(Buffer.from(picture))).toBe(true);
+      else expect(decoded.length).toBe(picture.length);
+    }
+    expect(Buffer.from(await bzip2Compress(picture)).equals(Buffer.from(stream))).toBe(true);
   });
 });
 

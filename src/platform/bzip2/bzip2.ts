@@ -8,21 +8,35 @@ const BZ_OK = 0;
 /** The wasm build decompresses into a fixed 10,000,000-byte buffer and reports this when the data is larger. */
 const BZ_OUTBUFF_FULL = -8;
 
+/** The most bytes one stream may decode to: the codec's own output buffer. */
+export const BZIP2_MAX_OUTPUT_BYTES = 10_000_000;
+
 /** Data that is not a bzip2 stream, or a codec that failed on it. */
 export class Bzip2Error extends Error {
-  override readonly name = 'Bzip2Error';
+  override readonly name: string = 'Bzip2Error';
+}
+
+/** A stream that decodes to more than `BZIP2_MAX_OUTPUT_BYTES`; it is not decoded. */
+export class Bzip2TooLargeError extends Bzip2Error {
+  override readonly name = 'Bzip2TooLargeError';
 }
 
 // The emscripten module is itself a thenable, so it travels boxed: a promise resolved with it would call its
 // `then` again and again instead of settling.
 let loading: Promise<{ module: Bz2Module }> | undefined;
+/** Modules not to be used again; the next call starts a fresh one. */
+const spent = new WeakSet<Bz2Module>();
 
-function codec(): Promise<{ module: Bz2Module }> {
-  loading ??= loadCodec().catch((error: unknown) => {
-    loading = undefined;
-    throw error;
-  });
-  return loading;
+async function codec(): Promise<{ module: Bz2Module }> {
+  for (;;) {
+    const pending = (loading ??= loadCodec().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    }));
+    const loaded = await pending;
+    if (!spent.has(loaded.module)) return loaded;
+    if (loading === pending) loading = undefined;
+  }
 }
 
 async function loadCodec(): Promise<{ module: Bz2Module }> {
@@ -66,7 +80,17 @@ function plainBytes(bytes: Uint8Array): Uint8Array {
   return bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes);
 }
 
-/** Runs one codec call and copies its output out of the wasm heap, which the next call reuses. */
+/**
+ * The module's heap beyond which it is replaced by a fresh one before the next call. A failed call's buffers are
+ * never given back (the codec drops their address), and wasm memory never shrinks: a fresh module is the only
+ * way back to a small heap.
+ */
+const HEAP_RENEWAL_BYTES = 64 * 1024 * 1024;
+
+/**
+ * Runs one codec call, copies its output out of the wasm heap and gives the output buffer back: the codec itself
+ * never frees it, and a session of a few hundred pictures would run the heap out of memory.
+ */
 async function call(run: (module: Bz2Module) => Bz2Result): Promise<{ error: number; message: string; output?: Uint8Array }> {
   const { module } = await codec();
   let result: Bz2Result;
@@ -74,17 +98,20 @@ async function call(run: (module: Bz2Module) => Bz2Result): Promise<{ error: num
     result = run(module);
   } catch (error) {
     // An abort leaves the runtime unusable: the next call starts a fresh one.
-    loading = undefined;
+    spent.add(module);
     throw error instanceof Error ? error : new Bzip2Error(`bzip2 codec failed: ${String(error)}`);
   }
+  let output: Uint8Array | undefined;
   try {
-    return {
-      error: result.error,
-      message: result.errorMsg,
-      output: result.error === BZ_OK ? result.output.slice() : undefined,
-    };
+    if (result.error === BZ_OK) {
+      const view = result.output;
+      output = view.slice();
+      module._free(view.byteOffset);
+    }
+    return { error: result.error, message: result.errorMsg, output };
   } finally {
     result.delete();
+    if (module.HEAPU8.length > HEAP_RENEWAL_BYTES) spent.add(module);
   }
 }
 
@@ -96,32 +123,17 @@ export async function bzip2Compress(bytes: Uint8Array): Promise<Uint8Array> {
   return result.output;
 }
 
-/** The bytes of the first bzip2 stream in the data; rejects with `Bzip2Error` when the data is not one. */
+/**
+ * The bytes of the first bzip2 stream in the data. Rejects with `Bzip2Error` when the data is not one, and with
+ * `Bzip2TooLargeError` when it holds more than `BZIP2_MAX_OUTPUT_BYTES`: no picture of a report comes near that,
+ * and a few hundred bytes of outside data could otherwise stand for gigabytes.
+ */
 export async function bzip2Decompress(bytes: Uint8Array): Promise<Uint8Array> {
   const input = plainBytes(bytes);
   const result = await call((module) => module.decompressBZ2(input, 0));
   if (result.output !== undefined) return result.output;
-  if (result.error !== BZ_OUTBUFF_FULL) {
-    throw new Bzip2Error(result.message || `not a valid bzip2 stream (${result.error})`);
+  if (result.error === BZ_OUTBUFF_FULL) {
+    throw new Bzip2TooLargeError(`the bzip2 stream holds more than ${BZIP2_MAX_OUTPUT_BYTES} bytes`);
   }
-  return decompressLarge(input);
-}
-
-interface PureDecoder {
-  decompress(data: Uint8Array, checkCrc?: boolean): Uint8Array;
-}
-
-/** Above the wasm build's output limit: the pure JavaScript decoder, much slower but unbounded. */
-async function decompressLarge(bytes: Uint8Array): Promise<Uint8Array> {
-  const imported = (await import('bz2')) as unknown as Partial<PureDecoder> & { default?: Partial<PureDecoder> };
-  // In a window the package publishes itself as `window.bz2` instead of through its module exports.
-  const decoder = [imported.default, imported, (globalThis as { bz2?: Partial<PureDecoder> }).bz2].find(
-    (candidate): candidate is PureDecoder => typeof candidate?.decompress === 'function',
-  );
-  if (decoder === undefined) throw new Bzip2Error('no bzip2 decoder for large data');
-  try {
-    return decoder.decompress(bytes, true);
-  } catch (error) {
-    throw new Bzip2Error(`not a valid bzip2 stream: ${error instanceof Error ? error.message : String(error)}`);
-  }
+  throw new Bzip2Error(result.message || `not a valid bzip2 stream (${result.error})`);
 }

@@ -7,13 +7,15 @@ export function canDecodeWithPlatform(): boolean {
 
 /**
  * Decodes any format the browser knows (JPEG, WebP, GIF, ...) into RGBA. The bitmap is kept unpremultiplied and
- * without colour-space conversion so the pixels stay as stored.
+ * without colour-space conversion so the pixels stay as stored; a photo's orientation tag is applied, so a portrait
+ * photo from a phone stands upright, as an image element shows it.
  */
 export async function decodeWithPlatform(bytes: Uint8Array): Promise<RgbaImage> {
   if (!canDecodeWithPlatform()) throw new Error('Only PNG pictures can be decoded here');
   const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), {
     premultiplyAlpha: 'none',
     colorSpaceConversion: 'none',
+    imageOrientation: 'from-image',
   });
   try {
     const { width, height } = bitmap;

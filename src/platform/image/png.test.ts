@@ -1,8 +1,9 @@
 import CRC32 from 'crc-32';
 import { decode, encode, type ImageData } from 'fast-png';
-import { unzlibSync } from 'fflate';
+import { unzlibSync, zlibSync } from 'fflate';
 import { describe, expect, test } from 'vitest';
-import { decodePngImage, encodePngImage, isPng } from './png';
+import { decodePngImage, encodePngImage } from './png';
+import { isPng, PngTooLargeError, readPngHeader } from './pngHeader';
 import type { RgbaImage } from './rgba';
 
 interface Chunk {
@@ -35,6 +36,33 @@ function withChunkAfterHeader(png: Uint8Array, type: string, body: number[]): Ui
   view.setUint32(8 + body.length, CRC32.buf(c.subarray(4, 8 + body.length)) >>> 0);
   const cut = 8 + 25;
   return new Uint8Array([...png.subarray(0, cut), ...c, ...png.subarray(cut)]);
+}
+
+function chunkBytes(type: string, body: Uint8Array): Uint8Array {
+  const c = new Uint8Array(12 + body.length);
+  const view = new DataView(c.buffer);
+  view.setUint32(0, body.length);
+  c.set([...type].map((ch) => ch.charCodeAt(0)), 4);
+  c.set(body, 8);
+  view.setUint32(8 + body.length, CRC32.buf(c.subarray(4, 8 + body.length)) >>> 0);
+  return c;
+}
+
+/** An 8-bit RGBA PNG of the given declared size whose chunks after the header are given as they are. */
+function pngWith(width: number, height: number, chunkList: [string, Uint8Array][]): Uint8Array {
+  const header = new Uint8Array(13);
+  const view = new DataView(header.buffer);
+  view.setUint32(0, width);
+  view.setUint32(4, height);
+  header.set([8, 6, 0, 0, 0], 8);
+  const parts = [new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunkBytes('IHDR', header)];
+  for (const [type, body] of [...chunkList, ['IEND', new Uint8Array()] as [string, Uint8Array]]) parts.push(chunkBytes(type, body));
+  return new Uint8Array(parts.flatMap((p) => [...p]));
+}
+
+/** The filtered rows of an 8-bit RGBA picture, filter 0 on each, zlib compressed. */
+function rowsOf(width: number, height: number, extra = 0): Uint8Array {
+  return zlibSync(new Uint8Array(height * (1 + width * 4) + extra));
 }
 
 function randomPicture(width: number, height: number, opaque: boolean, seed = 1): RgbaImage {
@@ -97,6 +125,66 @@ describe('decodePngImage', () => {
     ['a cut-off PNG', encodePngImage(randomPicture(20, 20, true)).subarray(0, 60)],
   ])('%s does not decode', (_, bytes) => {
     expect(() => decodePngImage(bytes)).toThrow();
+  });
+
+  test('image data that inflates to more than its header declares is refused, however much it holds', () => {
+    // 64 MB of zeros behind the header of an 8 x 8 picture, and one byte more than 8 x 8 rows.
+    for (const idat of [zlibSync(new Uint8Array(64 * 1024 * 1024)), rowsOf(8, 8, 1)]) {
+      expect(() => decodePngImage(pngWith(8, 8, [['IDAT', idat]]))).toThrow(PngTooLargeError);
+    }
+  });
+
+  test('image data shorter than its header declares is refused', () => {
+    expect(() => decodePngImage(pngWith(8, 8, [['IDAT', rowsOf(8, 7)]]))).toThrow();
+    expect(decodePngImage(pngWith(8, 8, [['IDAT', rowsOf(8, 8)]])).data.length).toBe(8 * 8 * 4);
+  });
+
+  test('image data split over several chunks decodes', () => {
+    const idat = rowsOf(5, 40);
+    const cut = idat.length >> 1;
+    const png = pngWith(5, 40, [
+      ['IDAT', idat.subarray(0, cut)],
+      ['IDAT', idat.subarray(cut)],
+    ]);
+    expect(decodePngImage(png).data).toEqual(new Uint8Array(5 * 40 * 4));
+  });
+
+  test('a picture past the pixel limit is refused from its header alone', () => {
+    const huge = pngWith(100_000, 100_000, [['IDAT', rowsOf(1, 1)]]);
+    expect(readPngHeader(huge)).toMatchObject({ width: 100_000, height: 100_000, bitDepth: 8, colourType: 6, interlaced: false });
+    expect(() => decodePngImage(huge, { maxPixels: 1_000_000 })).toThrow(PngTooLargeError);
+    const small = pngWith(1000, 1000, [['IDAT', rowsOf(1000, 1000)]]);
+    expect(decodePngImage(small, { maxPixels: 1_000_000 }).width).toBe(1000);
+  });
+
+  test('an embedded colour profile is not inflated, whatever it holds', () => {
+    const profile = new Uint8Array([...new TextEncoder().encode('bomb'), 0, 0, ...zlibSync(new Uint8Array(64 * 1024 * 1024))]);
+    const png = pngWith(2, 2, [
+      ['iCCP', profile],
+      ['IDAT', rowsOf(2, 2)],
+    ]);
+    expect(decodePngImage(png).data).toEqual(new Uint8Array(16));
+  });
+
+  test.each([
+    ['zero width', () => pngWith(0, 5, [['IDAT', rowsOf(1, 5)]])],
+    [
+      'a colour type that does not exist',
+      () => {
+        const png = pngWith(1, 1, [['IDAT', rowsOf(1, 1)]]);
+        png[25] = 5;
+        return png;
+      },
+    ],
+    [
+      'a header that is not the first chunk',
+      () => {
+        const png = pngWith(1, 1, [['IDAT', rowsOf(1, 1)]]);
+        return new Uint8Array([...png.subarray(0, 8), ...chunkBytes('tEXt', new Uint8Array([65, 0, 66])), ...png.subarray(8)]);
+      },
+    ],
+  ])('a header with %s is refused', (_, make) => {
+    expect(() => decodePngImage(make())).toThrow();
   });
 
   test('isPng looks at the signature only', () => {

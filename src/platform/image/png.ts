@@ -1,19 +1,91 @@
 import CRC32 from 'crc-32';
 import { decode, type DecodedPng } from 'fast-png';
-import { zlibSync } from 'fflate';
+import { Unzlib, zlibSync } from 'fflate';
 import { type RgbaImage, checkRgbaImage } from './rgba';
+import { chunkType, pngSignature, PngTooLargeError, readPngHeader, type PngHeader } from './pngHeader';
 
-const SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+const CHANNELS: Readonly<Record<number, number>> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 };
 
-/** Whether the bytes open with the PNG signature. */
-export function isPng(bytes: Uint8Array): boolean {
-  return bytes.length >= SIGNATURE.length && SIGNATURE.every((b, i) => bytes[i] === b);
+/** The byte count of the image data once inflated: each row of each pass with its filter byte. */
+function imageDataBytes({ width, height, bitDepth, colourType, interlaced }: PngHeader): number {
+  const bits = CHANNELS[colourType] * bitDepth;
+  const rows = (w: number, h: number) => (w > 0 && h > 0 ? h * (1 + Math.ceil((w * bits) / 8)) : 0);
+  if (!interlaced) return rows(width, height);
+  const passes = [
+    [0, 0, 8, 8],
+    [4, 0, 8, 8],
+    [0, 4, 4, 8],
+    [2, 0, 4, 4],
+    [0, 2, 2, 4],
+    [1, 0, 2, 2],
+    [0, 1, 1, 2],
+  ];
+  return passes.reduce((n, [x0, y0, dx, dy]) => n + rows(Math.ceil((width - x0) / dx), Math.ceil((height - y0) / dy)), 0);
 }
 
-/** Decodes a PNG of any colour type and bit depth into 8-bit RGBA; fails on anything else. */
-export function decodePngImage(bytes: Uint8Array): RgbaImage {
-  if (!isPng(bytes)) throw new Error('Not a PNG picture');
-  return toRgba(decode(bytes));
+/** Slices of compressed data inflated at a time: 1 KB of deflate gives at most about 1 MB. */
+const INFLATE_SLICE = 1024;
+
+/**
+ * Inflates the image data without keeping it, and fails as soon as it holds more than the header declares, or at
+ * its end when it holds less; so the decoder that follows never inflates more than the picture's own size. Gives
+ * the bytes to decode: the same ones, or a copy without the embedded colour profiles, which are inflated whole by
+ * the decoder and not used here.
+ */
+function checkImageData(bytes: Uint8Array, header: PngHeader): Uint8Array {
+  const expected = imageDataBytes(header);
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let inflated = 0;
+  let tooMuch = false;
+  const inflater = new Unzlib((chunk) => {
+    inflated += chunk.length;
+    if (inflated > expected) tooMuch = true;
+  });
+  const profiles: [number, number][] = [];
+  let ended = false;
+  for (let at = pngSignature.length; !ended; ) {
+    if (at + 12 > bytes.length) throw new Error('PNG cut short');
+    const length = view.getUint32(at);
+    const type = chunkType(bytes, at + 4);
+    const end = at + 12 + length;
+    if (length > 0x7fffffff || end > bytes.length) throw new Error('PNG cut short');
+    if (type === 'IDAT') {
+      for (let s = at + 8; s < at + 8 + length && !tooMuch; s += INFLATE_SLICE) {
+        inflater.push(bytes.subarray(s, Math.min(s + INFLATE_SLICE, at + 8 + length)));
+      }
+      if (tooMuch) throw new PngTooLargeError('PNG image data is larger than its header declares');
+    } else if (type === 'iCCP') {
+      profiles.push([at, end]);
+    }
+    ended = type === 'IEND';
+    at = end;
+  }
+  inflater.push(new Uint8Array(0), true);
+  if (tooMuch) throw new PngTooLargeError('PNG image data is larger than its header declares');
+  if (inflated < expected) throw new Error('PNG image data is shorter than its header declares');
+  if (profiles.length === 0) return bytes;
+  const kept = new Uint8Array(bytes.length - profiles.reduce((n, [a, b]) => n + b - a, 0));
+  let from = 0;
+  let to = 0;
+  for (const [a, b] of [...profiles, [bytes.length, bytes.length]]) {
+    kept.set(bytes.subarray(from, a), to);
+    to += a - from;
+    from = b;
+  }
+  return kept;
+}
+
+/**
+ * Decodes a PNG of any colour type and bit depth into 8-bit RGBA; fails on anything else. A PNG whose header
+ * declares more than `maxPixels` pixels fails with `PngTooLargeError` before anything is inflated, and so does one
+ * whose image data would inflate to more than its header declares.
+ */
+export function decodePngImage(bytes: Uint8Array, { maxPixels = Infinity }: { maxPixels?: number } = {}): RgbaImage {
+  const header = readPngHeader(bytes);
+  if (header.width * header.height > maxPixels) {
+    throw new PngTooLargeError(`PNG of ${header.width} x ${header.height} pixels is larger than ${maxPixels} pixels`);
+  }
+  return toRgba(decode(checkImageData(bytes, header)));
 }
 
 function toRgba(png: DecodedPng): RgbaImage {
@@ -127,7 +199,7 @@ export function encodePngImage(image: RgbaImage): Uint8Array {
   header[9] = opaque ? 2 : 6; // colour type: RGB or RGBA
   // compression, filter method and interlace stay 0
   const idat = zlibSync(paethScanlines(image, opaque ? 3 : 4), { level: 6 });
-  const parts = [new Uint8Array(SIGNATURE), chunk('IHDR', header), chunk('IDAT', idat), chunk('IEND', new Uint8Array())];
+  const parts = [new Uint8Array(pngSignature), chunk('IHDR', header), chunk('IDAT', idat), chunk('IEND', new Uint8Array())];
   const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
   let at = 0;
   for (const p of parts) {

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { incomingCacheName, keepSharedFile } from './protocol';
+import { FileTooLargeError, incomingCacheName, keepSharedFile, TEXT_FILE_MAX_BYTES } from './protocol';
 
 const scope = new URL(import.meta.env.BASE_URL, location.href).href;
 const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
@@ -67,4 +67,26 @@ test.each([
 ])('%s is not read', async (link) => {
   const incoming = await import('./incoming');
   await expect(incoming.readIncomingLink(link)).rejects.toThrow();
+});
+
+describe('files larger than any report text', () => {
+  test('a shared one is not kept, and one already kept is refused unread and dropped', async () => {
+    const big = new Blob([new Uint8Array(TEXT_FILE_MAX_BYTES + 1)]);
+    await expect(keepSharedFile(scope, big)).rejects.toBeInstanceOf(FileTooLargeError);
+    expect(await (await caches.open(incomingCacheName)).keys()).toEqual([]);
+
+    const incoming = await import('./incoming');
+    const id = await keepSharedFile(scope, new Blob(['N/fits//\n']));
+    await expect(incoming.readIncomingLink(`content://quiva-velt/shared/${id}`, 4)).rejects.toBeInstanceOf(FileTooLargeError);
+    expect(await (await caches.open(incomingCacheName)).keys()).toEqual([]);
+  });
+
+  test('an opened one is refused unread', async () => {
+    const incoming = await import('./incoming');
+    const links: string[] = [];
+    const subscription = incoming.subscribeIncomingLinks((link) => links.push(link));
+    incoming.acceptOpenedFiles([await opfsFile('big.txt', 'x'.repeat(TEXT_FILE_MAX_BYTES + 1))]);
+    subscription.cancel();
+    await expect(incoming.readIncomingLink(links[0])).rejects.toBeInstanceOf(FileTooLargeError);
+  });
 });

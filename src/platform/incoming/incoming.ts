@@ -1,4 +1,4 @@
-import { incomingCacheKey, incomingCacheName, incomingParam, isIncomingId } from './protocol';
+import { FileTooLargeError, incomingCacheKey, incomingCacheName, incomingParam, isIncomingId, TEXT_FILE_MAX_BYTES } from './protocol';
 
 // Files that reach the app from other apps are named by links "content://quiva-velt/<kind>/<id>", where kind is
 // "shared" (the share sheet: kept by the service worker) or "opened" (an "open with" of the file handler); the link
@@ -80,8 +80,17 @@ export function subscribeIncomingLinks(onLink: (link: string) => void): Incoming
   return { cancel: () => listeners.delete(onLink) };
 }
 
-/** Reads the whole file a link names; rejects for a link that is not one of ours or a file that is gone. */
-export async function readIncomingLink(link: string): Promise<Uint8Array> {
+/** The file's bytes, unless it is larger than the limit: then it is not read at all. */
+async function boundedBytes(file: Blob, maxBytes: number): Promise<Uint8Array> {
+  if (file.size > maxBytes) throw new FileTooLargeError(`a file of ${file.size} bytes is larger than ${maxBytes} bytes`);
+  return new Uint8Array(await file.arrayBuffer());
+}
+
+/**
+ * Reads the whole file a link names; rejects for a link that is not one of ours, a file that is gone, or one larger
+ * than `maxBytes` (`FileTooLargeError`, before anything is read).
+ */
+export async function readIncomingLink(link: string, maxBytes = TEXT_FILE_MAX_BYTES): Promise<Uint8Array> {
   const url = new URL(link);
   const [, kind, id, ...rest] = url.pathname.split('/');
   if (url.protocol !== 'content:' || url.host !== linkHost || rest.length > 0 || id === undefined) {
@@ -90,17 +99,20 @@ export async function readIncomingLink(link: string): Promise<Uint8Array> {
   if (kind === 'opened') {
     const handle = openedFiles.get(id);
     if (!handle) throw new Error(`No such opened file: ${link}`);
-    return new Uint8Array(await (await handle.getFile()).arrayBuffer());
+    return boundedBytes(await handle.getFile(), maxBytes);
   }
   if (kind === 'shared' && isIncomingId(id)) {
     const cache = await caches.open(incomingCacheName);
     const key = incomingCacheKey(scope(), id);
     const response = await cache.match(key);
     if (!response) throw new Error(`No such shared file: ${link}`);
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    // A shared file is read once; anything else kept there was never read and never will be.
-    for (const request of await cache.keys()) await cache.delete(request);
-    return bytes;
+    try {
+      // The body stays on disk until it is known to be small enough.
+      return await boundedBytes(await response.blob(), maxBytes);
+    } finally {
+      // A shared file is read once; anything else kept there was never read and never will be.
+      for (const request of await cache.keys()) await cache.delete(request);
+    }
   }
   throw new Error(`Not an incoming file: ${link}`);
 }

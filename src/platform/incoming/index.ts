@@ -1,2 +1,10 @@
 export * from './incoming';
-export { shareTargetPath, shareFileField, incomingParam, incomingCacheName, keepSharedFile } from './protocol';
+export {
+  shareTargetPath,
+  shareFileField,
+  incomingParam,
+  incomingCacheName,
+  keepSharedFile,
+  TEXT_FILE_MAX_BYTES,
+  FileTooLargeError,
+} from './protocol';

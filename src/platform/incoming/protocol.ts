@@ -10,6 +10,18 @@ export const incomingParam = 'incoming';
 /** Cache Storage cache holding shared files until the page reads them. */
 export const incomingCacheName = 'quiva-velt-incoming';
 
+/**
+ * The largest text file the app reads, picked or shared in (16 MiB): more than any report text can hold, since
+ * its picture decodes to at most 10,000,000 bytes, about 13.5 MB as Base64 of its bzip2 stream. A larger file is
+ * refused before it is read.
+ */
+export const TEXT_FILE_MAX_BYTES = 16 * 1024 * 1024;
+
+/** A file larger than its reader takes; it was not read. */
+export class FileTooLargeError extends Error {
+  override readonly name = 'FileTooLargeError';
+}
+
 /** Ids the worker makes: anything else in the query is not one of ours. */
 const idPattern = /^[0-9a-f-]{1,64}$/;
 
@@ -22,8 +34,9 @@ export function incomingCacheKey(scope: string, id: string): string {
   return new URL(`__incoming__/${id}`, scope).href;
 }
 
-/** Keeps a shared file for the page and gives its id. */
+/** Keeps a shared file for the page and gives its id; one larger than `TEXT_FILE_MAX_BYTES` is not kept. */
 export async function keepSharedFile(scope: string, file: Blob): Promise<string> {
+  if (file.size > TEXT_FILE_MAX_BYTES) throw new FileTooLargeError(`a shared file of ${file.size} bytes`);
   const id = crypto.randomUUID();
   const cache = await caches.open(incomingCacheName);
   await cache.put(

@@ -1,3 +1,5 @@
+import { FileTooLargeError, TEXT_FILE_MAX_BYTES } from '../incoming';
+
 /** A file the user picked, with its whole content. */
 export interface PickedFile {
   readonly name: string;
@@ -6,9 +8,10 @@ export interface PickedFile {
 
 /**
  * Opens the platform's file chooser for one file. Resolves undefined when the user cancels; rejects when the chooser
- * cannot be opened or the file cannot be read.
+ * cannot be opened, the file cannot be read, or it is larger than `maxBytes` (`FileTooLargeError`, before anything
+ * is read).
  */
-export function pickFile(accept: string): Promise<PickedFile | undefined> {
+export function pickFile(accept: string, maxBytes = Infinity): Promise<PickedFile | undefined> {
   return new Promise((resolve, reject) => {
     const input = document.createElement('input');
     input.type = 'file';
@@ -26,6 +29,10 @@ export function pickFile(accept: string): Promise<PickedFile | undefined> {
       const file = input.files?.[0];
       if (file === undefined) {
         resolve(undefined);
+        return;
+      }
+      if (file.size > maxBytes) {
+        reject(new FileTooLargeError(`a file of ${file.size} bytes is larger than ${maxBytes} bytes`));
         return;
       }
       file.arrayBuffer().then(
@@ -49,9 +56,9 @@ export function pickFile(accept: string): Promise<PickedFile | undefined> {
   });
 }
 
-/** One text file (".txt"). */
+/** One text file (".txt") of at most `TEXT_FILE_MAX_BYTES`. */
 export function pickTextFile(): Promise<PickedFile | undefined> {
-  return pickFile('.txt,text/plain');
+  return pickFile('.txt,text/plain', TEXT_FILE_MAX_BYTES);
 }
 
 /** One picture of any format the platform decodes. */

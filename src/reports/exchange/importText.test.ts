@@ -1,8 +1,10 @@
+import { execFileSync } from 'node:child_process';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { encode } from 'fast-png';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { boxBackendFor } from '../../platform';
+import { boxBackendFor, setFolderRoots } from '../../platform';
 import { MessageRecord } from '../records';
 import {
   createAppStateScope,
@@ -21,15 +23,22 @@ let scope: AppStateScope;
 
 beforeEach(async () => {
   dir = await mkdtemp(join(tmpdir(), 'qv-import-'));
+  setFolderRoots({ temporary: join(dir, 'tmp'), documents: join(dir, 'docs') });
   scope = createAppStateScope({ boxes: () => boxBackendFor(join(dir, 'boxes')) });
   scope.get(currentMessageProvider);
   await scope.get(reportStoreProvider);
 });
 
 afterEach(async () => {
+  setFolderRoots(undefined);
   await disposeAppStateScope(scope);
   await rm(dir, { recursive: true, force: true });
 });
+
+/** A report text whose picture is these bytes, compressed by the bzip2 tool. */
+function withPicture(bytes: Uint8Array): string {
+  return `N/Hostile//\nIMAGE/${execFileSync('bzip2', ['-9', '-c'], { input: bytes, maxBuffer: 1 << 26 }).toString('base64')}//\n`;
+}
 
 /** The screen: counts the "Unable to open file" messages and the rebuilds of the editors. */
 function screen() {
@@ -83,6 +92,8 @@ describe('Import', () => {
     ['with carriage-return line ends', 'N/Alpha//\r\n'],
     ['with a picture that is not Base64', 'N/Alpha//\nIMAGE/@@@not base64@@@//\n'],
     ['with a picture that is not BZip2', `N/Alpha//\nIMAGE/${btoa('plain bytes, no bzip2')}//\n`],
+    ['whose picture expands to 200 MB', withPicture(new Uint8Array(200_000_000))],
+    ['whose picture is a 1 x 300 PNG', withPicture(encode({ width: 1, height: 300, channels: 3, depth: 8, data: new Uint8Array(900) }))],
   ])('a file %s shows "Unable to open file" and changes nothing', async (_case, content) => {
     const before = new MessageRecord({ name: 'Kept' });
     await messageNotifierOf(scope).setName('Kept');

@@ -1,1 +1,1 @@
-export { normaliseImportedImage, REPORT_IMAGE_WIDTH, TEMPORARY_IMAGE_NAME } from './normaliseImportedImage';
+export { normaliseImportedImage, REPORT_IMAGE_WIDTH, TEMPORARY_IMAGE_NAME, IMPORTED_IMAGE_MAX_PIXELS } from './normaliseImportedImage';

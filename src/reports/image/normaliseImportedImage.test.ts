@@ -1,10 +1,11 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { decode, encode } from 'fast-png';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { setFolderRoots } from '../../platform';
-import { normaliseImportedImage } from '.';
+import { PngTooLargeError } from '../../platform';
+import { IMPORTED_IMAGE_MAX_PIXELS, normaliseImportedImage } from '.';
 
 let base: string;
 
@@ -24,6 +25,11 @@ function foreignPng(width: number, height: number): Uint8Array {
   for (let y = 0; y < height; y++)
     for (let x = 0; x < width; x++) data.set([x & 0xff, y & 0xff, x >> 8], (y * width + x) * 3);
   return encode({ width, height, channels: 3, depth: 8, data });
+}
+
+/** A grey PNG of zeros: cheap to make at any size. */
+function blankPng(width: number, height: number): Uint8Array {
+  return encode({ width, height, channels: 1, depth: 8, data: new Uint8Array(width * height) });
 }
 
 describe('normaliseImportedImage', () => {
@@ -49,6 +55,22 @@ describe('normaliseImportedImage', () => {
     ['bytes of no format', new Uint8Array([1, 2, 3])],
     ['no bytes', new Uint8Array()],
   ])('%s keeps its exact bytes', async (_, bytes) => {
+    expect(await normaliseImportedImage(bytes)).toBe(bytes);
+  });
+
+  test.each([
+    // 800 x 240,000 once resized
+    ['a 1 x 300 PNG', 1, 300],
+    ['a PNG of more pixels than the limit', 4000, 3000],
+    ['an 800-wide PNG one row past the limit', 800, Math.floor(IMPORTED_IMAGE_MAX_PIXELS / 800) + 1],
+  ])('%s is refused before it is decoded or resized', async (_, width, height) => {
+    rmSync(join(base, 'tmp', 'qv.png'), { force: true });
+    await expect(normaliseImportedImage(blankPng(width, height))).rejects.toThrow(PngTooLargeError);
+    expect(existsSync(join(base, 'tmp', 'qv.png'))).toBe(false);
+  });
+
+  test('an 800-wide PNG of the most rows the limit allows is kept as it is', async () => {
+    const bytes = blankPng(800, Math.floor(IMPORTED_IMAGE_MAX_PIXELS / 800));
     expect(await normaliseImportedImage(bytes)).toBe(bytes);
   });
 

@@ -144,15 +144,19 @@ abstract class StoredStateNotifier<T extends object> {
     protected readonly scope: AppStateScope,
     protected readonly stateAtom: PrimitiveAtom<T>,
     readonly storeFuture: Promise<ReportStore>,
-    newest: (store: ReportStore) => T | undefined,
+    newest: (store: ReportStore) => T | undefined | Promise<T | undefined>,
   ) {
     this.startState = scope.get(stateAtom);
+    const take = (first: T | undefined) => {
+      // A report made current while the store opened (an early edit, an incoming file) stays current.
+      if (first !== undefined && this.state === this.startState) this.state = first;
+    };
     storeFuture.then(
       (store) => {
-        // A report made current while the store opened (an early edit, an incoming file) stays current.
         if (this.state !== this.startState) return;
         const first = newest(store);
-        if (first !== undefined) this.state = first;
+        if (first instanceof Promise) first.then(take, () => undefined);
+        else take(first);
       },
       () => undefined,
     );
@@ -180,7 +184,11 @@ abstract class StoredStateNotifier<T extends object> {
  */
 export class MessageNotifier extends StoredStateNotifier<MessageRecord> {
   constructor(scope: AppStateScope, stateAtom: PrimitiveAtom<MessageRecord>, storeFuture: Promise<ReportStore>) {
-    super(scope, stateAtom, storeFuture, (store) => store.listMessages()?.[0]);
+    super(scope, stateAtom, storeFuture, (store) => {
+      // The newest report is read whole with the opening; a listing holds no pictures.
+      const listed = store.listMessages()?.[0];
+      return listed === undefined ? undefined : (store.newestMessageAtHand() ?? store.readMessage(listed));
+    });
   }
 
   private edit(args: CopyWithArgs): Promise<void> {

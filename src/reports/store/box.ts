@@ -1,23 +1,59 @@
-import type { BoxBackend, BoxFile, ByteRange } from '../../platform';
-import { AdapterRegistry, BoxFormatError, BoxReader } from './codec';
-import { encodeFrame, parseBoxFile, unsealedFrame, type BoxKey } from './frames';
+import * as Comlink from 'comlink';
+import { boxChannelName, type BoxBackend } from '../../platform';
+import { MessageRecord } from '../records';
+import { AdapterRegistry, BoxFormatError, BoxReader, BoxWriter } from './codec';
+import {
+  BoxEngine,
+  compareKeys,
+  digestOf,
+  type AddRequest,
+  type BoxChanges,
+  type Opened,
+  type ReadValue,
+  type StoredSummary,
+  type Written,
+} from './boxEngine';
+import type { BoxKey } from './frames';
+import type { StoreWorkerApi } from './storeWorker';
 
 /** A stored value that could not be decoded. Its frame stays in the file untouched; listings skip it. */
 export class UnreadableValue {
   constructor(readonly error: Error) {}
 }
 
-interface Entry {
-  value: unknown;
-  /** Where the value's frame lies in the file, once it has been handed to the file. */
-  offset?: number;
-  length?: number;
+/** The file side of a box as the page calls it: directly in Node, through the box worker in the browser. */
+interface EngineLink {
+  write(adds: AddRequest[], deletes: BoxKey[]): Promise<Written>;
+  read(key: BoxKey): Promise<ReadValue>;
+  refresh(): Promise<BoxChanges>;
+  close(): Promise<void>;
 }
 
-function compareKeys(a: BoxKey, b: BoxKey): number {
-  if (typeof a === 'number') return typeof b === 'number' ? a - b : -1;
-  if (typeof b === 'number') return 1;
-  return a < b ? -1 : a > b ? 1 : 0;
+/** What the page holds of a picture: enough to tell whether another one is the same. */
+interface PictureMark {
+  readonly length: number;
+  digest?: string;
+  /** The picture itself, while the page still holds it anyway. */
+  ref?: WeakRef<Uint8Array>;
+}
+
+/** One value of the box as the page holds it. */
+export interface BoxEntry {
+  /** The key, once the value is in the file. */
+  key?: BoxKey;
+  readonly seq: number;
+  /** The value as listed: a report without its picture, any other value whole, or an `UnreadableValue`. */
+  readonly value: unknown;
+  readonly picture?: PictureMark;
+  /** The stored bytes the value was read from, to tell whether another window changed it. */
+  readonly head?: Uint8Array;
+  deleted: boolean;
+}
+
+interface PageEntry extends BoxEntry {
+  /** The whole value until its frame is written; the bytes to write until they are handed over. */
+  whole?: unknown;
+  request?: AddRequest;
 }
 
 interface Waiter {
@@ -25,158 +61,379 @@ interface Waiter {
   reject(error: unknown): void;
 }
 
-/**
- * A persistent map from key to value, all values in memory from the opening on. A change takes effect in memory
- * when it is called and reaches the file as frames appended in call order; its promise resolves once they are
- * flushed. Frames that wait behind a write still under way are gathered into the next one, and a value added and
- * deleted again before its frame was written never reaches the file.
- */
-export class Box {
-  private readonly entries = new Map<BoxKey, Entry>();
-  private sorted = true;
-  private nextKey = 0;
-  /** Bytes of the file as it will be once every frame handed to it is written. */
-  private size = 0;
-  private liveBytes = 0;
-  /** The file holds damaged bytes that a rewrite would drop: they are copied aside first. */
-  private damaged = false;
-  /** After a failed write the frames' places in the file are no longer known for sure: no rewrite then. */
-  private layoutKnown = true;
-  private closing = false;
-  private hasTextKeys = false;
+const pictureDigests = new WeakMap<Uint8Array, string | Promise<string>>();
 
-  private readonly pendingAdds = new Map<BoxKey, Uint8Array>();
-  private readonly pendingDeletes = new Set<BoxKey>();
-  private waiters: Waiter[] = [];
-  private flushing: Promise<void> = Promise.resolve();
-  /** Set and cleared in step with the loop itself, so that a change called at any moment finds it running or starts it. */
-  private running = false;
+/** The picture's SHA-256, computed once per picture object. */
+async function pictureDigest(image: Uint8Array): Promise<string> {
+  let known = pictureDigests.get(image);
+  if (known === undefined) {
+    known = digestOf(image);
+    pictureDigests.set(image, known);
+    known.then((d) => pictureDigests.set(image, d)).catch(() => pictureDigests.delete(image));
+  }
+  return known;
+}
 
-  private constructor(
-    readonly name: string,
-    private readonly file: BoxFile,
-    private readonly registry: AdapterRegistry,
-  ) {}
+/** A report's fields but its picture (the very object when it has none): what the page lists. */
+function withoutPicture(record: MessageRecord): MessageRecord {
+  if (record.image === undefined) return record;
+  const copy = Object.assign(Object.create(MessageRecord.prototype) as MessageRecord, record);
+  copy.image = undefined;
+  return copy;
+}
 
-  /** Opens the box, reading every sound frame; bytes of a write cut short at the end are set aside and cut off. */
-  static async open(name: string, backend: BoxBackend, registry: AdapterRegistry): Promise<Box> {
+/** Where candidates for equality are looked up: a report's name and picture length. */
+function indexKey(name: string | undefined, pictureLength: number | undefined): string {
+  return `${name === undefined ? '\u0001' : `\u0002${name}`}\u0000${pictureLength ?? -1}`;
+}
+
+function remoteLink(api: Comlink.Remote<StoreWorkerApi>, id: number): EngineLink {
+  return {
+    write: (adds, deletes) => {
+      const buffers = new Set<ArrayBuffer>();
+      for (const a of adds) buffers.add(a.head.buffer as ArrayBuffer);
+      return api.write(id, Comlink.transfer(adds, [...buffers]), deletes);
+    },
+    read: (key) => api.read(id, key),
+    refresh: () => api.refresh(id),
+    close: () => api.close(id),
+  };
+}
+
+const remotes = new WeakMap<Worker, Comlink.Remote<StoreWorkerApi>>();
+
+async function openEngine(name: string, backend: BoxBackend, registry: AdapterRegistry): Promise<{ link: EngineLink; opened: Opened; shared: boolean }> {
+  if (backend.open !== undefined) {
     const file = await backend.open(name);
+    const engine = new BoxEngine(file, registry);
     try {
-      const box = new Box(name, file, registry);
-      await box.load(await file.readAll());
-      return box;
+      return { link: engine, opened: await engine.open(), shared: file.shared };
     } catch (error) {
       await file.close().catch(() => undefined);
       throw error;
     }
   }
+  if (backend.privateFolder === undefined || backend.worker === undefined) throw new Error('this backend has no box files');
+  const worker = backend.worker(() => new Worker(new URL('./storeWorker.ts', import.meta.url), { type: 'module', name: 'box-files' }));
+  let api = remotes.get(worker);
+  if (api === undefined) {
+    api = Comlink.wrap<StoreWorkerApi>(worker);
+    remotes.set(worker, api);
+  }
+  const { id, opened } = await api.open(backend.privateFolder, name);
+  return { link: remoteLink(api, id), opened, shared: true };
+}
 
-  private async load(bytes: Uint8Array): Promise<void> {
-    const parsed = parseBoxFile(bytes);
-    for (const frame of parsed.frames) {
-      const old = this.entries.get(frame.key);
-      if (old !== undefined) this.liveBytes -= old.length ?? 0;
-      if (frame.valueStart === frame.valueEnd) {
-        this.entries.delete(frame.key);
-        continue;
-      }
-      let value: unknown;
+/**
+ * A persistent map from key to value. The page holds what listing needs (a report without its picture); the whole
+ * value is read from the file when it is asked for. A change takes effect in memory when it is called and reaches
+ * the file as frames appended in call order; its promise resolves once they are flushed. Frames that wait behind a
+ * write still under way are gathered into the next one, and a value added and deleted again before its frame was
+ * written never reaches the file. Where another window may write the same file, what it wrote is taken in before
+ * each write and when it tells so.
+ */
+export class Box {
+  private readonly written = new Map<BoxKey, PageEntry>();
+  /** Added, not yet in the file, in call order. */
+  private readonly pending: PageEntry[] = [];
+  private readonly index = new Map<string, Set<PageEntry>>();
+  /** The entry each listed value or whole value handed out stands for. */
+  private readonly entryOfValue = new WeakMap<object, PageEntry>();
+  private readonly preloaded = new Map<BoxKey, unknown>();
+  private ordered: PageEntry[] | undefined;
+  private seq = 0;
+  private closing = false;
+
+  private unsent: PageEntry[] = [];
+  private readonly deletes = new Set<BoxKey>();
+  private waiters: Waiter[] = [];
+  private flushing: Promise<void> = Promise.resolve();
+  /** Set and cleared in step with the loop itself, so that a change called at any moment finds it running or starts it. */
+  private running = false;
+  private readonly listeners = new Set<() => void>();
+  private channel?: BroadcastChannel;
+
+  private constructor(
+    readonly name: string,
+    private readonly link: EngineLink,
+    private readonly registry: AdapterRegistry,
+  ) {}
+
+  /** Opens the box, reading every sound frame; bytes of a write cut short at the end are set aside and cut off. */
+  static async open(name: string, backend: BoxBackend, registry: AdapterRegistry): Promise<Box> {
+    const { link, opened, shared } = await openEngine(name, backend, registry);
+    const box = new Box(name, link, registry);
+    box.take({ reset: true, added: opened.summaries, deleted: [] });
+    if (opened.first !== undefined) box.preloaded.set(opened.first.key, box.decode(opened.first.value));
+    if (shared && typeof BroadcastChannel !== 'undefined') {
+      box.channel = new BroadcastChannel(boxChannelName(backend.privateFolder ?? '', name));
+      box.channel.onmessage = () => void box.refresh().catch(() => undefined);
+    }
+    return box;
+  }
+
+  private decode(bytes: Uint8Array): unknown {
+    return new BoxReader(this.registry, bytes).value().value;
+  }
+
+  private entryFrom(summary: StoredSummary): PageEntry {
+    let value: unknown;
+    if (summary.head === undefined) value = new UnreadableValue(new BoxFormatError(summary.unreadable ?? 'unreadable'));
+    else {
       try {
-        value = new BoxReader(this.registry, bytes, frame.valueStart, frame.valueEnd).value().value;
+        value = this.decode(summary.head);
       } catch (error) {
         value = new UnreadableValue(error instanceof Error ? error : new BoxFormatError(String(error)));
       }
-      this.entries.set(frame.key, { value, offset: frame.offset, length: frame.length });
-      this.liveBytes += frame.length;
     }
-    this.sorted = false;
-    this.sortKeys();
-    for (const key of this.entries.keys()) {
-      if (typeof key !== 'number') this.hasTextKeys = true;
-      else if (key >= this.nextKey) this.nextKey = key + 1;
-    }
-    this.size = bytes.length;
-    this.damaged = parsed.damaged.some(([start]) => start !== parsed.tornTailAt);
-    if (parsed.tornTailAt !== undefined) {
-      // A write cut short: nothing sound lies behind it. The bytes are kept aside before the cut.
-      await this.file.backup();
-      await this.file.truncate(parsed.tornTailAt);
-      this.size = parsed.tornTailAt;
-    }
-    if (this.wantsRewrite()) this.schedule();
+    const picture = summary.imageLength === undefined ? undefined : { length: summary.imageLength, digest: summary.imageDigest };
+    return { key: summary.key, seq: this.seq++, value, picture, head: summary.head, deleted: false };
   }
 
-  private sortKeys(): void {
-    if (this.sorted) return;
-    const ordered = [...this.entries].sort(([a], [b]) => compareKeys(a, b));
-    this.entries.clear();
-    for (const [k, e] of ordered) this.entries.set(k, e);
-    this.sorted = true;
+  private indexOf(entry: PageEntry): string | undefined {
+    return entry.value instanceof MessageRecord ? indexKey(entry.value.name, entry.picture?.length) : undefined;
   }
 
-  /** The keys in ascending order (integers first), so integer keys in the order their values were added. */
+  private remember(entry: PageEntry): void {
+    const ik = this.indexOf(entry);
+    if (ik !== undefined) {
+      let set = this.index.get(ik);
+      if (set === undefined) this.index.set(ik, (set = new Set()));
+      set.add(entry);
+    }
+    if (typeof entry.value === 'object' && entry.value !== null) this.entryOfValue.set(entry.value, entry);
+    this.ordered = undefined;
+  }
+
+  private forget(entry: PageEntry): void {
+    entry.deleted = true;
+    const ik = this.indexOf(entry);
+    if (ik !== undefined) this.index.get(ik)?.delete(entry);
+    if (entry.key !== undefined && this.written.get(entry.key) === entry) this.written.delete(entry.key);
+    const at = this.pending.indexOf(entry);
+    if (at >= 0) this.pending.splice(at, 1);
+    if (entry.key !== undefined) this.preloaded.delete(entry.key);
+    this.ordered = undefined;
+  }
+
+  /** Takes in what the file holds beyond what this page knew; tells whether anything changed. */
+  private take(changes: BoxChanges): boolean {
+    let changed = false;
+    if (changes.reset) {
+      const keep = new Set(changes.added.map((s) => s.key));
+      for (const [key, entry] of this.written) {
+        if (!keep.has(key)) {
+          this.forget(entry);
+          changed = true;
+        }
+      }
+    }
+    for (const key of changes.deleted) {
+      const entry = this.written.get(key);
+      if (entry !== undefined) {
+        this.forget(entry);
+        changed = true;
+      }
+    }
+    for (const summary of changes.added) {
+      const old = this.written.get(summary.key);
+      if (old !== undefined && sameBytes(old.head, summary.head) && old.picture?.digest === summary.imageDigest) continue;
+      if (old !== undefined) this.forget(old);
+      const entry = this.entryFrom(summary);
+      this.written.set(summary.key, entry);
+      this.remember(entry);
+      changed = true;
+    }
+    return changed;
+  }
+
+  /** Runs `listener` whenever another window changed the box. */
+  onChange(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Takes in what another window wrote. */
+  async refresh(): Promise<void> {
+    if (this.closing) return;
+    if (this.take(await this.link.refresh())) for (const l of this.listeners) l();
+  }
+
+  /** The entries in key order (integers first), those not yet in the file last, in the order they were added. */
+  entries(): readonly BoxEntry[] {
+    if (this.ordered === undefined) {
+      this.ordered = [...this.written.values(), ...this.pending].sort(inKeyOrder);
+    }
+    return this.ordered;
+  }
+
+  /** The keys of the values in the file, in ascending order. */
   keys(): BoxKey[] {
-    this.sortKeys();
-    return [...this.entries.keys()];
+    return this.entries().flatMap((e) => (e.key === undefined ? [] : [e.key]));
   }
 
-  /** The values in key order. */
+  /** The values as listed, in key order. */
   values(): unknown[] {
-    this.sortKeys();
-    return [...this.entries.values()].map((e) => e.value);
+    return this.entries().map((e) => e.value);
   }
 
   get(key: BoxKey): unknown {
-    return this.entries.get(key)?.value;
+    return this.written.get(key)?.value;
   }
 
   get length(): number {
-    return this.entries.size;
+    return this.written.size + this.pending.length;
+  }
+
+  /** The entry that a listed value, or a whole value handed out by `whole`, stands for. */
+  entryOf(value: unknown): BoxEntry | undefined {
+    return typeof value === 'object' && value !== null ? this.entryOfValue.get(value) : undefined;
+  }
+
+  /** The entry's whole value, its picture included, read from the file; none once it is deleted. */
+  async whole(entry: BoxEntry): Promise<unknown> {
+    const own = entry as PageEntry;
+    if (own.deleted) return undefined;
+    if (own.whole !== undefined) return own.whole;
+    // Without a picture the listed value is the whole one.
+    if (own.picture === undefined) return own.value;
+    if (own.key === undefined) return undefined;
+    if (this.preloaded.has(own.key)) {
+      const value = this.preloaded.get(own.key);
+      this.preloaded.delete(own.key);
+      return this.handOut(own, value);
+    }
+    const read = await this.link.read(own.key);
+    if (this.take(read.changes)) for (const l of this.listeners) l();
+    if (read.value === undefined || own.deleted) return undefined;
+    return this.handOut(own, this.decode(read.value));
+  }
+
+  /** The whole value of the entry when it is at hand without reading the file. */
+  wholeAtHand(entry: BoxEntry): unknown {
+    const own = entry as PageEntry;
+    if (own.deleted) return undefined;
+    if (own.whole !== undefined) return own.whole;
+    if (own.picture === undefined) return own.value;
+    if (own.key === undefined || !this.preloaded.has(own.key)) return undefined;
+    const value = this.preloaded.get(own.key);
+    this.preloaded.delete(own.key);
+    return this.handOut(own, value);
+  }
+
+  private handOut(entry: PageEntry, value: unknown): unknown {
+    if (typeof value === 'object' && value !== null) this.entryOfValue.set(value, entry);
+    if (value instanceof MessageRecord && value.image !== undefined && entry.picture !== undefined) {
+      if (entry.picture.digest !== undefined) pictureDigests.set(value.image, entry.picture.digest);
+      entry.picture.ref = new WeakRef(value.image);
+    }
+    return value;
+  }
+
+  /** Whether the report's picture is the entry's. */
+  private async samePicture(record: MessageRecord, recordEntry: PageEntry | undefined, entry: PageEntry): Promise<boolean> {
+    const mine = recordEntry?.picture;
+    const theirs = entry.picture;
+    if (theirs === undefined) return (record.image ?? mine) === undefined;
+    const image = record.image;
+    if (image !== undefined && theirs.ref?.deref() === image) return true;
+    const myDigest = image !== undefined ? await pictureDigest(image) : mine?.digest;
+    const theirDigest = theirs.digest ?? (theirs.ref?.deref() !== undefined ? await pictureDigest(theirs.ref.deref() as Uint8Array) : undefined);
+    return myDigest !== undefined && myDigest === theirDigest;
+  }
+
+  /**
+   * The first entry, in key order, holding a report equal to the record (the time left out). A listed report
+   * stands for its stored picture; the very object an entry handed out is that entry's copy even after its maps
+   * were changed in place.
+   */
+  async firstEqualReport(record: MessageRecord): Promise<BoxEntry | undefined> {
+    return (await this.equalReports(record, 1))[0];
+  }
+
+  /** The entries holding a report equal to the record, in key order, at most `limit` of them. */
+  async equalReports(record: MessageRecord, limit = Infinity): Promise<BoxEntry[]> {
+    const found: BoxEntry[] = [];
+    const recordEntry = this.entryOfValue.get(record);
+    const ownEntry = recordEntry !== undefined && !recordEntry.deleted ? recordEntry : undefined;
+    const length = record.image?.length ?? recordEntry?.picture?.length;
+    const candidates = [...(this.index.get(indexKey(record.name, length)) ?? [])];
+    if (ownEntry !== undefined && !candidates.includes(ownEntry)) candidates.push(ownEntry);
+    candidates.sort(inKeyOrder);
+    const head = withoutPicture(record);
+    for (const entry of candidates) {
+      if (found.length >= limit) break;
+      if (entry.deleted || !(entry.value instanceof MessageRecord)) continue;
+      if (entry === ownEntry || (entry.value.equals(head) && (await this.samePicture(record, recordEntry, entry)))) found.push(entry);
+    }
+    return found;
   }
 
   /** Adds a value under a new key, greater than every key in the box. */
   async add(value: unknown): Promise<number> {
-    const { keys, written } = this.change([value], []);
+    const { entries, written } = this.change([value], []);
     await written;
-    return keys[0];
+    return entries[0].key as number;
   }
 
   /** Deletes the keys (missing ones are ignored) in one write. */
   async deleteAll(keys: Iterable<BoxKey>): Promise<void> {
-    await this.change([], keys).written;
+    const entries: BoxEntry[] = [];
+    for (const key of keys) {
+      const entry = this.written.get(key);
+      if (entry !== undefined) entries.push(entry);
+    }
+    await this.change([], entries).written;
+  }
+
+  private requestOf(value: unknown): AddRequest {
+    const writer = new BoxWriter(this.registry);
+    if (value instanceof MessageRecord && value.image !== undefined) {
+      writer.value(withoutPicture(value));
+      return { head: writer.bytes().slice(), imageAt: writer.lastBytesAt, image: value.image };
+    }
+    writer.value(value);
+    return { head: writer.bytes().slice() };
   }
 
   /**
-   * Adds the values under new keys and deletes the given keys, all in one append with the new frames first, so that
-   * a write cut short keeps the old values whenever it lacks a new one. Memory changes at once; `written` resolves
-   * once the frames are flushed.
+   * Adds the values under new keys and deletes the given entries, all in one append with the new frames first, so
+   * that a write cut short keeps the old values whenever it lacks a new one. Memory changes at once; `written`
+   * resolves once the frames are flushed.
    */
-  change(values: readonly unknown[], deleteKeys: Iterable<BoxKey>): { keys: number[]; written: Promise<void> } {
+  change(values: readonly unknown[], deleteEntries: Iterable<BoxEntry>): { entries: BoxEntry[]; written: Promise<void> } {
     if (this.closing) throw new Error(`the box ${this.name} is closed`);
     // Encode everything before memory changes, so that a value that cannot be stored changes nothing.
-    const frames = values.map((value, i) =>
-      unsealedFrame(this.registry, this.nextKey + i, value, 1024 + ((value as { image?: Uint8Array } | undefined)?.image?.length ?? 0)),
-    );
-    const keys = frames.map((_, i) => this.nextKey + i);
-    if (this.hasTextKeys) this.sorted = false;
-    frames.forEach((frame, i) => {
-      this.entries.set(keys[i], { value: values[i] });
-      this.pendingAdds.set(keys[i], frame);
+    const requests = values.map((value) => this.requestOf(value));
+    const added = values.map((value, i): PageEntry => {
+      const listed = value instanceof MessageRecord ? withoutPicture(value) : value;
+      const image = value instanceof MessageRecord ? value.image : undefined;
+      const picture = image === undefined ? undefined : { length: image.length, ref: new WeakRef(image) };
+      return { seq: this.seq++, value: listed, picture, whole: value, request: requests[i], deleted: false };
     });
-    this.nextKey += frames.length;
-    for (const key of deleteKeys) {
-      const entry = this.entries.get(key);
-      if (entry === undefined || keys.includes(key as number)) continue;
-      this.entries.delete(key);
+    for (const entry of deleteEntries) {
+      const own = entry as PageEntry;
+      if (own.deleted) continue;
+      const unsentAt = this.unsent.indexOf(own);
+      this.forget(own);
       // A value whose frame has not been written yet simply never is.
-      if (!this.pendingAdds.delete(key)) {
-        this.pendingDeletes.add(key);
-        this.liveBytes -= entry.length ?? 0;
+      if (unsentAt >= 0) this.unsent.splice(unsentAt, 1);
+      else if (own.key !== undefined) this.deletes.add(own.key);
+    }
+    for (const entry of added) {
+      this.pending.push(entry);
+      this.unsent.push(entry);
+      this.remember(entry);
+      if (typeof entry.whole === 'object' && entry.whole !== null) this.entryOfValue.set(entry.whole, entry);
+      if (entry.picture !== undefined && entry.whole instanceof MessageRecord) {
+        // Known before the picture may be let go, so that later copies can be told equal to it.
+        const mark = entry.picture;
+        pictureDigest(entry.whole.image as Uint8Array).then((d) => (mark.digest = d), () => undefined);
       }
     }
     const written = new Promise<void>((resolve, reject) => this.waiters.push({ resolve, reject }));
     this.schedule();
-    return { keys, written };
+    return { entries: added, written };
   }
 
   /** Resolves once every change called so far has been through the file. */
@@ -192,15 +449,7 @@ export class Box {
 
   private async flushLoop(): Promise<void> {
     try {
-      for (;;) {
-        if (this.pendingAdds.size > 0 || this.pendingDeletes.size > 0 || this.waiters.length > 0) {
-          await this.writePending();
-        } else if (this.wantsRewrite()) {
-          await this.rewrite();
-        } else {
-          return;
-        }
-      }
+      while (this.unsent.length > 0 || this.deletes.size > 0 || this.waiters.length > 0) await this.writePending();
     } catch (error) {
       // Nothing above should throw; if it does, no waiter may be left hanging.
       for (const w of this.waiters.splice(0)) w.reject(error);
@@ -210,61 +459,42 @@ export class Box {
   }
 
   private async writePending(): Promise<void> {
-    const chunks: Uint8Array[] = [];
-    for (const [key, frame] of this.pendingAdds) {
-      const entry = this.entries.get(key) as Entry;
-      entry.offset = this.size;
-      entry.length = frame.length;
-      this.size += frame.length;
-      this.liveBytes += frame.length;
-      chunks.push(frame);
-    }
-    for (const key of this.pendingDeletes) {
-      const frame = encodeFrame(key);
-      this.size += frame.length;
-      chunks.push(frame);
-    }
-    this.pendingAdds.clear();
-    this.pendingDeletes.clear();
+    const adds = this.unsent;
+    this.unsent = [];
+    const deletes = [...this.deletes];
+    this.deletes.clear();
     const waiters = this.waiters;
     this.waiters = [];
     try {
-      if (chunks.length > 0) await this.file.append(chunks);
+      if (adds.length > 0 || deletes.length > 0) {
+        const result = await this.link.write(
+          adds.map((e) => e.request as AddRequest),
+          deletes,
+        );
+        // What another window wrote came before these frames.
+        const external = this.take(result.changes);
+        adds.forEach((entry, i) => {
+          const key = result.keys[i];
+          entry.key = key;
+          entry.request = undefined;
+          entry.whole = undefined;
+          if (entry.deleted) {
+            this.deletes.add(key);
+            return;
+          }
+          const at = this.pending.indexOf(entry);
+          if (at >= 0) this.pending.splice(at, 1);
+          this.written.set(key, entry);
+          this.ordered = undefined;
+        });
+        this.channel?.postMessage('written');
+        if (external) for (const l of this.listeners) l();
+      }
       for (const w of waiters) w.resolve();
     } catch (error) {
-      this.layoutKnown = false;
+      for (const entry of adds) entry.request = undefined;
       for (const w of waiters) w.reject(error);
     }
-  }
-
-  /** Dead frames (replaced or deleted values, delete frames, damaged bytes) outweigh the live ones. */
-  private wantsRewrite(): boolean {
-    return this.layoutKnown && !this.closing && this.size - this.liveBytes > this.liveBytes;
-  }
-
-  private async rewrite(): Promise<void> {
-    const live = [...this.entries.values()]
-      .filter((e) => e.offset !== undefined)
-      .sort((a, b) => (a.offset as number) - (b.offset as number));
-    const ranges: ByteRange[] = live.map((e) => [e.offset as number, e.length as number]);
-    try {
-      if (this.damaged) await this.file.backup();
-      await this.file.rewrite(ranges);
-    } catch {
-      // The old file is still whole (or the new one is); either way the frames' places are now uncertain.
-      this.layoutKnown = false;
-      return;
-    }
-    let at = 0;
-    for (const e of live) {
-      e.offset = at;
-      at += e.length as number;
-    }
-    this.size = at;
-    // Values deleted while the copy was made were copied too, but are dead now.
-    this.liveBytes = 0;
-    for (const e of this.entries.values()) if (e.offset !== undefined) this.liveBytes += e.length as number;
-    this.damaged = false;
   }
 
   /** Writes what is pending, then closes the file and releases the box's lock. */
@@ -272,6 +502,22 @@ export class Box {
     if (this.closing) return;
     this.closing = true;
     await this.settled();
-    await this.file.close();
+    this.channel?.close();
+    await this.link.close();
   }
+}
+
+/** Entries in the file by key, then those still on their way, in the order they were added. */
+function inKeyOrder(a: BoxEntry, b: BoxEntry): number {
+  if (a.key !== undefined && b.key !== undefined) return compareKeys(a.key, b.key);
+  if (a.key !== undefined) return -1;
+  if (b.key !== undefined) return 1;
+  return a.seq - b.seq;
+}
+
+function sameBytes(a: Uint8Array | undefined, b: Uint8Array | undefined): boolean {
+  if (a === undefined || b === undefined) return a === b;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }

@@ -149,7 +149,11 @@ export class BoxWriter {
     this.raw(encoded);
   }
 
+  /** Where the kind byte of the last byte array (or of its absence) was written: a report's picture. */
+  lastBytesAt = -1;
+
   byteArray(value: Uint8Array | undefined): void {
+    this.lastBytesAt = this.length;
     if (value === undefined) return this.absent();
     this.byte(Kind.Bytes);
     this.uint32(value.length);

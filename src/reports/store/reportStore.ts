@@ -1,9 +1,12 @@
 import { openBoxBackend, type BoxBackend } from '../../platform';
 import { MessageRecord, MoRecord, StoredRecord } from '../records';
 import { registerReportAdapters } from './adapters';
-import { Box, UnreadableValue } from './box';
+import { Box, UnreadableValue, type BoxEntry } from './box';
 import { AdapterRegistry, type TypeAdapter } from './codec';
 import type { BoxKey } from './frames';
+import { newestFirst } from './ordering';
+
+export { compareNullable, newestFirst } from './ordering';
 
 export const messageBoxName = 'quiva_velt_shots';
 export const moBoxName = 'quiva_velt_mo';
@@ -54,29 +57,13 @@ export interface Listing<T> {
   readonly skipped: SkippedValue[];
 }
 
-/** 1 when x is absent, else -1 when y is absent, else the order of x and y. */
-export function compareNullable(x: number | undefined, y: number | undefined): number {
-  if (x === undefined) return 1;
-  if (y === undefined) return -1;
-  return x < y ? -1 : x > y ? 1 : 0;
-}
-
-/** Records without a time first, then from the newest to the oldest. */
-export function newestFirst(a: StoredRecord, b: StoredRecord): number {
-  return compareNullable(b.createdAt, a.createdAt);
-}
-
-/** Whether a stored value is a report equal to the record; values of other kinds are never taken for one. */
-function isStoredCopy(value: unknown, record: MessageRecord): boolean {
-  return value instanceof MessageRecord && (value === record || value.equals(record));
-}
 
 function listingOf<T extends StoredRecord>(box: Box, kind: abstract new (...args: never[]) => T, what: string): Listing<T> {
   const records: T[] = [];
   const skipped: SkippedValue[] = [];
-  for (const key of box.keys()) {
-    const value = box.get(key);
+  for (const { key, value } of box.entries()) {
     if (value instanceof kind) records.push(value);
+    else if (key === undefined) continue;
     else if (value instanceof UnreadableValue) skipped.push({ key, reason: value.error.message });
     else skipped.push({ key, reason: `not a ${what}: ${(value as object | undefined)?.constructor?.name ?? typeof value}` });
   }
@@ -106,32 +93,39 @@ export class ReportStore {
     return this.opened && !this.closed ? this.messageBox : undefined;
   }
 
-  /** The key of the first stored report, in key order, equal to the record. */
-  private firstEqualKey(box: Box, record: MessageRecord): BoxKey | undefined {
-    for (const key of box.keys()) if (isStoredCopy(box.get(key), record)) return key;
-    return undefined;
+  private queue: Promise<unknown> = Promise.resolve();
+
+  /**
+   * Runs the history's operations in call order: each one's search for the stored copy sees the changes of those
+   * called before it, also when comparing pictures makes the search wait.
+   */
+  private inOrder(work: (box: Box) => Promise<void>): Promise<void> {
+    const box = this.messages;
+    if (box === undefined) return Promise.resolve();
+    const run = this.queue.then(() => work(box));
+    this.queue = run.catch(() => undefined);
+    return run;
   }
 
   async add(record: MessageRecord): Promise<void> {
-    await this.messages?.add(record);
+    await this.inOrder(async (box) => {
+      await box.change([record], []).written;
+    });
   }
 
   async deleteEqual(record: MessageRecord): Promise<void> {
-    const box = this.messages;
-    if (box === undefined) return;
-    const key = this.firstEqualKey(box, record);
-    if (key !== undefined) await box.deleteAll([key]);
+    await this.inOrder(async (box) => {
+      const entry = await box.firstEqualReport(record);
+      if (entry !== undefined) await box.change([], [entry]).written;
+    });
   }
 
   async deleteAllEqual(records: readonly MessageRecord[]): Promise<void> {
-    const box = this.messages;
-    if (box === undefined) return;
-    const keys: BoxKey[] = [];
-    for (const key of box.keys()) {
-      const value = box.get(key);
-      for (const r of records) if (isStoredCopy(value, r)) keys.push(key);
-    }
-    if (keys.length > 0) await box.deleteAll(keys);
+    await this.inOrder(async (box) => {
+      const entries = new Set<BoxEntry>();
+      for (const r of records) for (const entry of await box.equalReports(r)) entries.add(entry);
+      if (entries.size > 0) await box.change([], entries).written;
+    });
   }
 
   /**
@@ -139,10 +133,40 @@ export class ReportStore {
    * record in one write, the new copy's frame first, so that the history never lacks both.
    */
   async replaceEqual(previous: MessageRecord, record: MessageRecord): Promise<void> {
+    await this.inOrder(async (box) => {
+      const entry = await box.firstEqualReport(previous);
+      await box.change([record], entry === undefined ? [] : [entry]).written;
+    });
+  }
+
+  /**
+   * The whole report, picture included, that a listed report stands for, read from the file; none when it is no
+   * longer stored. Reports made current are read so: listings hold no pictures.
+   */
+  async readMessage(listed: MessageRecord): Promise<MessageRecord | undefined> {
     const box = this.messages;
-    if (box === undefined) return;
-    const key = this.firstEqualKey(box, previous);
-    await box.change([record], key === undefined ? [] : [key]).written;
+    const entry = box?.entryOf(listed);
+    if (box === undefined || entry === undefined) return undefined;
+    const value = await box.whole(entry);
+    return value instanceof MessageRecord ? value : undefined;
+  }
+
+  /** The whole report the history lists first, when it is at hand (it is read with the opening); else none. */
+  newestMessageAtHand(): MessageRecord | undefined {
+    const first = this.listMessages()?.[0];
+    const entry = first === undefined ? undefined : this.messageBox?.entryOf(first);
+    const value = entry === undefined ? undefined : this.messageBox?.wholeAtHand(entry);
+    return value instanceof MessageRecord ? value : undefined;
+  }
+
+  /** Takes in what another window wrote to the history (it tells so itself; this is for those who cannot wait). */
+  async refresh(): Promise<void> {
+    await this.messages?.refresh();
+  }
+
+  /** Runs `listener` whenever another window changed the history; returns its removal. */
+  onChange(listener: () => void): () => void {
+    return this.messageBox?.onChange(listener) ?? (() => undefined);
   }
 
   /** Every stored report, newest first; values that are no readable report are left out and named. */
@@ -169,11 +193,14 @@ export class ReportStore {
     if (this.closed) return;
     this.closed = true;
     if (!this.opened) return; // an opening still under way closes what it opens
+    // History updates already called are written first.
+    await this.queue;
     await closeBoxes(this);
   }
 
   /** Resolves once every change called so far has reached the files. */
   async settled(): Promise<void> {
+    await this.queue;
     await Promise.all([this.messageBox?.settled(), this.moBox?.settled()]);
   }
 

@@ -79,20 +79,32 @@ describe('history in the private file system', () => {
     expect((await second.get(reportStoreProvider)).listMessages()).toHaveLength(1);
   });
 
-  test('a second opener of a box waits until the first has let it go', async () => {
+  test('two stores of one box at once: each takes in what the other wrote, and nothing is lost', async () => {
     newFolder();
     const first = new ReportStore({ backend: () => boxBackendFor(folder) });
     await openReportStore(first);
     await first.add(new MessageRecord({ name: 'one', createdAt: 1 }));
     const second = new ReportStore({ backend: () => boxBackendFor(folder) });
-    let secondOpen = false;
-    const opening = openReportStore(second).then(() => (secondOpen = true));
-    await new Promise((r) => setTimeout(r, 300));
-    expect(secondOpen).toBe(false);
-    await first.close();
-    await opening;
+    await openReportStore(second);
     expect(second.listMessages()!.map((r) => r.name)).toEqual(['one']);
+    const told = new Promise<void>((resolve) => first.onChange(resolve));
+    // Both write at once: keys handed out by each must not take the other's place.
+    await Promise.all([
+      second.add(new MessageRecord({ name: 'two', createdAt: 2, image: new Uint8Array(3000).fill(2) })),
+      first.add(new MessageRecord({ name: 'three', createdAt: 3 })),
+    ]);
+    await told;
+    await first.refresh();
+    expect(first.listMessages()!.map((r) => r.name)).toEqual(['three', 'two', 'one']);
+    // An edit in one of them replaces the copy the other stored.
+    const two = await first.readMessage(first.listMessages()!.find((r) => r.name === 'two')!);
+    expect(two?.image?.every((b) => b === 2)).toBe(true);
+    await first.replaceEqual(two!, two!.copyWith(4, { name: 'two edited' }));
+    await second.refresh();
+    expect(second.listMessages()!.map((r) => r.name)).toEqual(['two edited', 'three', 'one']);
     await second.close();
+    await first.close();
+    expect((await listed()).map((r) => r.name)).toEqual(['two edited', 'three', 'one']);
   });
 
   test('a box whose last write was cut short opens with everything before it', async () => {
@@ -113,6 +125,29 @@ describe('history in the private file system', () => {
     expect(aside.size).toBe(last.offset + Math.floor(last.length / 2));
   });
 
+  test('a second damage is kept aside beside the first, and a damaged frame is skipped whole', async () => {
+    newFolder();
+    const store = new ReportStore({ backend: () => boxBackendFor(folder) });
+    await openReportStore(store);
+    for (const [i, name] of ['a', 'b', 'c'].entries()) {
+      await store.add(new MessageRecord({ name, createdAt: i, image: new Uint8Array(2000).fill(i) }));
+    }
+    await store.close();
+    const first = await readBox();
+    const frames = parseBoxFile(first).frames;
+    first[frames[1].offset + 100] ^= 1;
+    await writeBox(first);
+    expect((await listed()).map((r) => r.name)).toEqual(['c', 'a']);
+    const second = await readBox();
+    second[second.length - 1] ^= 1;
+    await writeBox(second);
+    expect((await listed()).map((r) => r.name)).toEqual(['a']);
+    const dir = await opfsDir(folder);
+    const aside = async (name: string) => new Uint8Array(await (await (await dir.getFileHandle(name)).getFile()).arrayBuffer());
+    expect(await aside('quiva_velt_shots.box.damaged')).toEqual(first);
+    expect(await aside('quiva_velt_shots.box.damaged-2')).toEqual(second);
+  });
+
   test('dead frames are dropped by a rewrite that keeps every live report', async () => {
     newFolder();
     const s = scope();
@@ -124,8 +159,11 @@ describe('history in the private file system', () => {
     const size = (await readBox()).length;
     expect(size).toBeLessThan(2 * 20_200);
     await disposeAppStateScope(s);
-    const back = await listed();
+    const store2 = new ReportStore({ backend: () => boxBackendFor(folder) });
+    await openReportStore(store2);
+    const back = store2.listMessages()!;
     expect(back.map((r) => r.name)).toEqual(['n29']);
-    expect(back[0].image?.every((b) => b === 7)).toBe(true);
+    expect((await store2.readMessage(back[0]))?.image?.every((b) => b === 7)).toBe(true);
+    await store2.close();
   });
 });

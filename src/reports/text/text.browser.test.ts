@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { GridPosition } from '../../coordinates';
-import { createRgbaImage, decodePngImage, encodePngImage, setFolderRoots } from '../../platform';
+import { Bzip2TooLargeError, createRgbaImage, decodePngImage, encodePngImage, PngTooLargeError, setFolderRoots } from '../../platform';
 import { CalidEntry, GdPair, MessageRecord } from '../records';
 import { formatMessage, parseMessage } from '.';
 
@@ -50,4 +50,14 @@ test('a wider picture comes back 800 pixels wide through the image worker', asyn
   const read = await parseMessage(await formatMessage(new MessageRecord({ image: picture(1600, 900) })));
   const decoded = decodePngImage(read!.image!);
   expect([decoded.width, decoded.height]).toEqual([800, 450]);
+});
+
+// `head -c 200000000 /dev/zero | bzip2 -9`, then Base64.
+const ZEROS_200_MB =
+  'QlpoOTFBWSZTWQ4J4t8BX45AAMAAAAggADCATUZCoCWpCoCXMUFZJlNZDgni3wFfjkAAwAAACCAAMIBNRkKgJakKgJcxQVkmU1kOCeLfAV+OQADAAAAIIAAwgE1GQqAlqQqAlzFBWSZTWQ4J4t8BX45AAMAAAAggADCATUZCoCWpCoCXMUFZJlNZzL/7xgB9osAIwAACAAAIIAAwzAmqaZKkQbVFSIPF3JFOFCQeFqODAA==';
+
+test('a picture that expands to 200 MB, and a 1 x 300 PNG, make the read fail', async () => {
+  await expect(parseMessage(`N/Bomb//\nIMAGE/${ZEROS_200_MB}//\n`)).rejects.toThrow(Bzip2TooLargeError);
+  const thin = await formatMessage(new MessageRecord({ name: 'Thin', image: picture(1, 300) }));
+  await expect(parseMessage(thin)).rejects.toThrow(PngTooLargeError);
 });

@@ -1,0 +1,14 @@
+export { AltitudeMode, GeoDocument, GeoMetadata, GeoRoute, GeoWaypoint, KmlExportWriter, kmlNamespace } from './kmlWriter';
+export {
+  bearingRange,
+  buildGolfKml,
+  buildPointKml,
+  defaultKmlName,
+  exportGolfKmz,
+  golfIconAsset,
+  kmlColor,
+  maxDistance,
+  parseIntegers,
+  pointIconAsset,
+} from './calidKml';
+export { KmzExport, kmzMimeType, type AssetLoader } from './kmzExport';

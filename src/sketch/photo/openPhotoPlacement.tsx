@@ -1,0 +1,126 @@
+import { useRef, type ReactNode } from 'react';
+import { Box, Button } from '@mui/material';
+import { TitledPage, pushPage, useAppLocalizations } from '../../app';
+import { pickImageFile, type PickedFile } from '../../platform';
+import { PhotoPlacementPage, type PhotoPlacementPageState } from './PhotoPlacementPage';
+
+/** The picked photo, or undefined when the user cancels, picks nothing, or the picker fails. */
+export async function pickImagePath(): Promise<PickedFile | undefined> {
+  try {
+    return await pickImageFile();
+  } catch {
+    return undefined;
+  }
+}
+
+export interface PhotoPlacementOptions {
+  /** H: the sketch screen's height minus 60. */
+  frameHeight: number;
+  /** The sketch screen's busy view. */
+  progressIndicator?: ReactNode;
+  /**
+   * The sketch screen's part of the finish: make the bytes the report's picture and create the canvas again over
+   * them. The page closes once it has completed.
+   */
+  onPicture: (bytes: Uint8Array) => Promise<void>;
+}
+
+/** The height of the frame on a sketch screen `sketchHeight` high: the line fields take 60 of it. */
+export function photoFrameHeight(sketchHeight: number): number {
+  return Math.max(0, sketchHeight - 60);
+}
+
+/**
+ * The sketch screen's Open: lets the user pick a photo and, when one is picked, pushes the placement page. Returns
+ * at once.
+ */
+export function openPhoto(options: PhotoPlacementOptions): void {
+  void pickImagePath().then((photo) => openPhotoPlacement(photo, options));
+}
+
+/** Pushes the placement page for the photo; nothing when there is none. Resolves when the page has closed. */
+export async function openPhotoPlacement(photo: PickedFile | undefined, options: PhotoPlacementOptions): Promise<void> {
+  if (photo === undefined) return;
+  // Also set when the back action closes the page, which happens outside the page's own controls.
+  const closed = { current: false };
+  const labelId = `photo-placement-${++pages}`;
+  await pushPage<never>(
+    (close) => (
+    <PlacementPage
+      photo={photo}
+      options={options}
+      labelId={labelId}
+      closed={closed}
+      close={() => {
+        closed.current = true;
+        close();
+      }}
+    />
+    ),
+    { labelledBy: labelId },
+  );
+  closed.current = true;
+}
+
+let pages = 0;
+
+function PlacementPage({
+  photo,
+  options,
+  labelId,
+  closed,
+  close,
+}: {
+  photo: PickedFile;
+  options: PhotoPlacementOptions;
+  labelId: string;
+  closed: { current: boolean };
+  close: () => void;
+}) {
+  const texts = useAppLocalizations();
+  const pageKey = useRef<PhotoPlacementPageState>(null);
+  // One composition at a time: a second Done while one runs is ignored, so the picture is set once and the page
+  // closes once. A page left by its back control meanwhile drops the result.
+  const confirming = useRef(false);
+  const leave = () => {
+    if (!closed.current) close();
+  };
+
+  const confirmPhotoPlacement = async () => {
+    const state = pageKey.current;
+    if (state === null || confirming.current || closed.current) return;
+    confirming.current = true;
+    const bytes = await state.composePhotoOnGrid();
+    if (bytes !== undefined && !closed.current) {
+      try {
+        await options.onPicture(bytes);
+      } catch {
+        // The report stays as it was; the page closes all the same.
+      }
+    }
+    leave();
+  };
+
+  return (
+    <TitledPage onBack={leave}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        <PhotoPlacementPage
+          ref={pageKey}
+          id={labelId}
+          photoFile={photo}
+          frameHeight={options.frameHeight}
+          progressIndicator={options.progressIndicator}
+        />
+        <Box sx={{ alignSelf: 'flex-end', p: 1 }}>
+          <Button
+            variant="text"
+            onClick={() => void confirmPhotoPlacement()}
+            sx={{ color: '#448AFF', minHeight: 48, minWidth: 64 }}
+          >
+            {texts.doneLabel}
+          </Button>
+        </Box>
+      </Box>
+    </TitledPage>
+  );
+}
