@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 test.use({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true });
+test.setTimeout(120_000);
 
 async function openForm(page: Page): Promise<Locator> {
   await page.getByRole('banner').getByRole('button', { name: 'form' }).tap();
@@ -18,6 +19,24 @@ async function typeInto(page: Page, field: Locator, text: string): Promise<void>
 async function openSection(panel: Locator, title: string): Promise<void> {
   const header = panel.getByRole('button', { name: title, exact: true });
   if ((await header.getAttribute('aria-expanded')) !== 'true') await header.tap();
+}
+
+/**
+ * Waits until the history's box file has been quiet for a second: no window holds or waits for its lock. Each
+ * keystroke is a write of its own, and a reload drops the writes still queued behind the one under way.
+ */
+async function historyWritten(page: Page): Promise<void> {
+  let quiet = 0;
+  const start = Date.now();
+  while (quiet < 4) {
+    const busy = await page.evaluate(async () => {
+      const { held = [], pending = [] } = await navigator.locks.query();
+      return [...held, ...pending].some((lock) => lock.name?.startsWith('box:'));
+    });
+    quiet = busy ? 0 : quiet + 1;
+    if (Date.now() - start > 45_000) throw new Error('the history is still being written');
+    await page.waitForTimeout(250);
+  }
 }
 
 test('a whole report typed by touch is back after a reload, and the history holds it', async ({ page }) => {
@@ -70,6 +89,7 @@ test('a whole report typed by touch is back after a reload, and the history hold
   }
   await page.keyboard.press('Enter');
 
+  await historyWritten(page);
   await page.reload();
   await expect(page.getByRole('heading', { name: 'Quiva Velt' })).toBeVisible();
   panel = await openForm(page);
@@ -79,10 +99,10 @@ test('a whole report typed by touch is back after a reload, and the history hold
   await expect(panel.getByRole('textbox', { name: 'Z' }).first()).toHaveValue('35');
   await openSection(panel, 'CALID');
   const values = async (box: Locator) => box.getByRole('textbox').evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).value));
-  expect(await values(panel.getByTestId('golf-form'))).toEqual(['G1', '31U DQ', '53000', '12000', '40', '1200 1500', '800', 'Infanterie', 'Nord']);
+  await expect.poll(() => values(panel.getByTestId('golf-form'))).toEqual(['G1', '31U DQ', '53000', '12000', '40', '1200 1500', '800', 'Infanterie', 'Nord']);
   await openSection(panel, 'Positions futures');
-  expect(await values(panel.getByTestId('future-position-PF1'))).toEqual(['31U DQ', '54000', '13000']);
-  expect(await values(panel.getByTestId('future-position-PF2'))).toEqual(['31U DQ', '54000', '14000']);
+  await expect.poll(() => values(panel.getByTestId('future-position-PF1'))).toEqual(['31U DQ', '54000', '13000']);
+  await expect.poll(() => values(panel.getByTestId('future-position-PF2'))).toEqual(['31U DQ', '54000', '14000']);
   await openSection(panel, 'Tango');
   for (const [i, text] of ['un', 'deux', 'trois', 'quatre'].entries()) {
     await expect(panel.getByRole('textbox', { name: `T${i + 1}` })).toHaveValue(text);
