@@ -23,4 +23,4 @@ export { HomeMenu, MenuEntry } from './home/HomeMenu';
 export { sketchHeight, formPanelWidth, isPortrait } from './home/layout';
 export { HistoryPage, pushHistoryPage } from './history/HistoryPage';
 export { findStoredMessage, historyDateText, sortHistoryRows, type HistoryRow } from './history/historyRows';
-export { ColourChooser, showColourDialog, colourDialogStart, colourPalette, paletteShades } from './colour/ColourDialog';
+export { ColourChooser, showColourDialog } from './colour/ColourDialog';

@@ -1,6 +1,7 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import { frFR, enUS } from '@mui/material/locale';
 import { dark as darkScheme, light as lightScheme } from 'virtual:colour-schemes';
+import { touchTargetSize } from './a11y';
 
 const seedCss = '#448aff';
 
@@ -37,6 +38,16 @@ export function buildTheme(dark: boolean, language: string): Theme {
         },
         // Material 3 buttons show their labels as written, not in capitals.
         MuiButton: { styleOverrides: { root: { textTransform: 'none' } } },
+        // Touch targets of 48 pixels, the drawing unchanged. A dialog button's box grows to that height and its margins
+        // take the growth back, so the action row keeps its look.
+        MuiDialogActions: {
+          styleOverrides: { root: { '& > .MuiButton-root': { minHeight: touchTargetSize, marginTop: -5.75, marginBottom: -5.75 } } },
+        },
+        // A radio's box grows around its 24-pixel circle; its margins take the growth back across, not down, so
+        // radios stacked in a column do not overlap.
+        MuiRadio: { styleOverrides: { root: { padding: 12, marginLeft: -3, marginRight: -3 } } },
+        // A switch reacts through its input, three switch bases wide; it grows to 48 pixels high around the thumb.
+        MuiSwitch: { styleOverrides: { input: { top: -5, height: touchTargetSize } } },
         // Material 3 app bars sit on the surface colour rather than the primary one.
         MuiAppBar: {
           defaultProps: { color: 'inherit', enableColorOnDark: true },

@@ -1,9 +1,10 @@
 import { Fragment, lazy, Suspense, type ReactNode } from 'react';
-import { Box, Divider, List, ListItem, ListItemText, Typography } from '@mui/material';
+import { Box, Divider, List, ListItem, ListItemText, Typography, type SxProps, type Theme } from '@mui/material';
 import { openUrl } from '../../platform';
 import { useAppLocalizations } from '../l10n/context';
 import { pushTitledPage } from '../dialogs/dialogs';
 import { ScaledLabel } from '../fields/fields';
+import { touchTargetSize } from '../a11y';
 import { makerDetails } from './makerDetails';
 
 // The licence list loads when its page first opens.
@@ -24,7 +25,7 @@ function ToolkitLogo() {
 }
 
 /** Text that reacts to a tap, with no other feedback. */
-function TappableText({ text, onTap }: { text: string; onTap: () => void }) {
+function TappableText({ text, onTap, sx }: { text: string; onTap: () => void; sx?: SxProps<Theme> }) {
   return (
     <Typography
       component="span"
@@ -35,7 +36,7 @@ function TappableText({ text, onTap }: { text: string; onTap: () => void }) {
       onKeyDown={(e) => {
         if (e.key === 'Enter') onTap();
       }}
-      sx={{ cursor: 'pointer', display: 'block' }}
+      sx={[{ cursor: 'pointer', display: 'block' }, ...(Array.isArray(sx) ? sx : [sx])]}
     >
       {text}
     </Typography>
@@ -66,7 +67,7 @@ export function showLicencePage(): void {
     <Suspense fallback={null}>
       <LicencePage />
     </Suspense>,
-    { animate: false },
+    { name: 'licensesTitle', animate: false },
   );
 }
 
@@ -97,7 +98,12 @@ export function AboutPage() {
     [
       t.licensesTitle,
       <Box sx={{ display: 'flex', flexDirection: 'row', alignItems: 'center', gap: '10px' }}>
-        <TappableText text={t.builtWithToolkitText} onTap={showLicencePage} />
+        {/* Two lines high on a phone: four pixels more above and below make the touch size without moving them. */}
+        <TappableText
+          text={t.builtWithToolkitText}
+          onTap={showLicencePage}
+          sx={{ minHeight: touchTargetSize, my: '-4px', display: 'flex', alignItems: 'center' }}
+        />
         <Box sx={{ flex: 'none', display: 'flex' }}>
           <ToolkitLogo />
         </Box>
@@ -129,15 +135,16 @@ export function AboutPage() {
     ],
   ];
   return (
-    <List>
+    // Five sections under their headings, not a list: no list role.
+    <List component="div">
       {sections.map(([heading, body], index) => (
         <Fragment key={index}>
-          {index > 0 && <Divider component="li" />}
-          <ListItem>
+          {index > 0 && <Divider />}
+          <ListItem component="section">
             <ListItemText
               primary={<ScaledLabel text={heading} />}
               secondary={body}
-              slotProps={{ secondary: { component: 'div' } }}
+              slotProps={{ primary: { component: 'h2' }, secondary: { component: 'div' } }}
             />
           </ListItem>
         </Fragment>

@@ -2,6 +2,7 @@ import { lazy, Suspense } from 'react';
 import { ListItemButton, ListItemText } from '@mui/material';
 import { useAppLocalizations } from '../l10n/context';
 import { pushTitledPage } from '../dialogs/dialogs';
+import { touchTargetSize } from '../a11y';
 
 // The about page loads when it first opens, not at start-up.
 const AboutPage = lazy(() => import('./AboutPage').then((m) => ({ default: m.AboutPage })));
@@ -11,12 +12,14 @@ export function AboutTile({ closeMenu }: { closeMenu?: () => void }) {
   const t = useAppLocalizations();
   return (
     <ListItemButton
+      sx={{ minHeight: touchTargetSize }}
       onClick={() => {
         closeMenu?.();
         pushTitledPage(
           <Suspense fallback={null}>
             <AboutPage />
           </Suspense>,
+          { name: 'aboutLabel' },
         );
       }}
     >

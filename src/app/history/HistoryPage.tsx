@@ -3,6 +3,7 @@ import { IconButton } from '@mui/material';
 import AddBox from '@mui/icons-material/AddBox';
 import { useAppLocalizations } from '../l10n/context';
 import { pushPage, TitledPage } from '../dialogs/dialogs';
+import { iconButtonTarget } from '../a11y';
 
 // The list and its table load when the page first opens, not at start-up.
 const HistoryScreen = lazy(() => import('./HistoryScreen').then((m) => ({ default: m.HistoryScreen })));
@@ -17,12 +18,12 @@ export interface HistoryPageProps {
 export function HistoryPage({ body, onNew, onBack }: HistoryPageProps) {
   const texts = useAppLocalizations();
   const newButton = (
-    <IconButton color="inherit" aria-label={texts.newLabel} onClick={onNew} sx={{ mr: '30px' }}>
+    <IconButton color="inherit" aria-label={texts.newLabel} onClick={onNew} sx={iconButtonTarget(26, { right: 30 })}>
       <AddBox sx={{ fontSize: 26 }} />
     </IconButton>
   );
   return (
-    <TitledPage onBack={onBack} actions={newButton}>
+    <TitledPage name="historyLabel" onBack={onBack} actions={newButton}>
       {body}
     </TitledPage>
   );

@@ -7,6 +7,7 @@ import History from '@mui/icons-material/History';
 import Input from '@mui/icons-material/Input';
 import Keyboard from '@mui/icons-material/Keyboard';
 import Share from '@mui/icons-material/Share';
+import { touchTargetSize } from '../a11y';
 import { atom, useAtomValue, useStore } from 'jotai';
 import { currentMessageProvider, importTextFile, probeDownloadsWritable } from '../../reports';
 import { ThinDivider } from '../fields/fields';
@@ -22,7 +23,7 @@ import { useHomeScreen } from './homeState';
 /** One row of the menu: an icon, a gap of 12 and the label; the whole row reacts to a tap. */
 export function MenuEntry({ icon: IconShape, label, onTap, mirrored }: { icon: SvgIconComponent; label: string; onTap: () => void; mirrored?: boolean }) {
   return (
-    <ListItemButton onClick={onTap}>
+    <ListItemButton onClick={onTap} sx={{ minHeight: touchTargetSize }}>
       <IconShape sx={mirrored ? { transform: 'scaleX(-1)' } : undefined} />
       <Typography component="span" sx={{ ml: '12px' }}>
         {label}
@@ -33,7 +34,7 @@ export function MenuEntry({ icon: IconShape, label, onTap, mirrored }: { icon: S
 
 function MenuHeader() {
   return (
-    <ListItem>
+    <ListItem component="div">
       <Typography component="span" sx={{ fontSize: '1.1em', whiteSpace: 'pre' }}>
         {`${appTitle}  `}
       </Typography>
@@ -147,7 +148,8 @@ export function HomeMenu({ closeMenu, menuOpen }: HomeMenuProps) {
   );
 
   return (
-    <List disablePadding sx={{ overflowY: 'auto' }}>
+    // Rows of actions with dividers between them, not a list: no list role.
+    <List component="div" disablePadding sx={{ overflowY: 'auto' }}>
       {rows.flatMap((row, index) => (index === 0 ? [row] : [<ThinDivider key={`divider-${index}`} />, row]))}
     </List>
   );

@@ -5,6 +5,7 @@ import MoreVert from '@mui/icons-material/MoreVert';
 import { useStore } from 'jotai';
 import { listenIncomingFiles } from '../../reports';
 import { useAppLocalizations } from '../l10n/context';
+import { iconButtonTarget } from '../a11y';
 import { holdBackAction } from '../dialogs/overlays';
 import { EditorGate } from './EditorGate';
 import { EmptySketchScreen } from './editorSlots';
@@ -38,7 +39,7 @@ const initialKeys = (): EditorKeys => ({
 export function HomeScreen() {
   const scope = useStore();
   // The language is watched so the page is rebuilt when it changes.
-  useAppLocalizations();
+  const texts = useAppLocalizations();
   const [keys, setKeys] = useState(initialKeys);
   const [menuOpen, setMenuOpenState] = useState(false);
   const [panelOpen, setPanelOpenState] = useState(false);
@@ -133,13 +134,20 @@ export function HomeScreen() {
         {portrait && (
           <AppBar position="static" elevation={0} sx={{ pt: 'env(safe-area-inset-top)' }}>
             <Toolbar>
-              <IconButton edge="start" color="inherit" aria-label="menu" onClick={() => setMenuOpen(true)}>
+              <IconButton
+                edge="start"
+                color="inherit"
+                aria-label={texts.menuLabel}
+                onClick={() => setMenuOpen(true)}
+                // The toolkit's start edge pulls the button 12 pixels out.
+                sx={iconButtonTarget(24, { left: -12 })}
+              >
                 <Menu />
               </IconButton>
               <Typography variant="h6" component="h1" sx={{ flexGrow: 1, ml: 2 }}>
                 Quiva Velt
               </Typography>
-              <IconButton color="inherit" aria-label="form" onClick={home.openFormPanel} sx={{ mr: '7px' }}>
+              <IconButton color="inherit" aria-label={texts.formLabel} onClick={home.openFormPanel} sx={iconButtonTarget(26, { right: 7 })}>
                 <MoreVert sx={{ fontSize: 26 }} />
               </IconButton>
             </Toolbar>
@@ -164,7 +172,9 @@ export function HomeScreen() {
         onOpen={() => setMenuOpen(true)}
         onClose={() => setMenuOpen(false)}
         disableRestoreFocus
-        slotProps={{ paper: { sx: { width: menuDrawerWidth(screen.width) }, ...{ 'data-testid': 'menu-drawer' } } }}
+        slotProps={{
+          paper: { sx: { width: menuDrawerWidth(screen.width) }, 'aria-label': texts.menuLabel, ...{ 'data-testid': 'menu-drawer' } },
+        }}
       >
         <HomeMenu closeMenu={() => setMenuOpen(false)} menuOpen={menuOpen} />
       </SwipeableDrawer>
@@ -175,7 +185,9 @@ export function HomeScreen() {
         onClose={() => setPanelOpen(false)}
         disableRestoreFocus
         keepMounted
-        slotProps={{ paper: { sx: { width: formPanelWidth(screen.width) }, ...{ 'data-testid': 'form-panel' } } }}
+        slotProps={{
+          paper: { sx: { width: formPanelWidth(screen.width) }, 'aria-label': texts.formLabel, ...{ 'data-testid': 'form-panel' } },
+        }}
       >
         <EditorGate
           required={keys.requireStoredMessage}

@@ -4,6 +4,7 @@ import Menu from '@mui/icons-material/Menu';
 import MoreVert from '@mui/icons-material/MoreVert';
 import { useStore } from 'jotai';
 import { currentMessageProvider } from '../../reports';
+import { useAppLocalizations } from '../l10n/context';
 import type { PictureForExport } from './homeActions';
 import { newEditorKey, type ScaffoldKey } from './scaffold';
 
@@ -48,6 +49,7 @@ function useEditorCreation(prefix: string): { instance: string; reportName: stri
  */
 export function EmptySketchScreen({ height, landscape, scaffoldKey }: SketchSlotProps) {
   const { instance, reportName } = useEditorCreation('sketch');
+  const texts = useAppLocalizations();
   return (
     <Box
       data-testid="sketch-screen"
@@ -58,10 +60,10 @@ export function EmptySketchScreen({ height, landscape, scaffoldKey }: SketchSlot
     >
       {landscape && (
         <Stack direction="column" sx={{ position: 'absolute', top: 'env(safe-area-inset-top)', left: 0 }}>
-          <IconButton aria-label="menu" onClick={() => scaffoldKey.current?.openDrawer()}>
+          <IconButton aria-label={texts.menuLabel} onClick={() => scaffoldKey.current?.openDrawer()} sx={{ p: '12px' }}>
             <Menu />
           </IconButton>
-          <IconButton aria-label="form" onClick={() => scaffoldKey.current?.openEndDrawer()}>
+          <IconButton aria-label={texts.formLabel} onClick={() => scaffoldKey.current?.openEndDrawer()} sx={{ p: '12px' }}>
             <MoreVert />
           </IconButton>
         </Stack>

@@ -47,6 +47,14 @@ export interface AppLocalizations {
   readonly personalInformationText: string;
   readonly informationUsedTitle: string;
   readonly informationUsedText: string;
+  // Names that a screen reader speaks for controls and overlays shown without a text of their own.
+  readonly menuLabel: string;
+  readonly formLabel: string;
+  readonly backLabel: string;
+  readonly openLabel: string;
+  readonly selectLabel: string;
+  readonly selectAllLabel: string;
+  readonly darkThemeLabel: string;
 }
 
 export type AppTextKey = keyof AppLocalizations;
@@ -111,6 +119,13 @@ export const englishLocalizations: AppLocalizations = Object.freeze({
   informationUsedText:
     "The application uses the device's location when that service is on. With the user's explicit consent, the " +
     'location may also be collected in the background.',
+  menuLabel: 'Menu',
+  formLabel: 'Report form',
+  backLabel: 'Back',
+  openLabel: 'Open',
+  selectLabel: 'Select',
+  selectAllLabel: 'Select all',
+  darkThemeLabel: 'Dark theme',
 });
 
 export const frenchLocalizations: AppLocalizations = Object.freeze({
@@ -169,6 +184,13 @@ export const frenchLocalizations: AppLocalizations = Object.freeze({
   informationUsedText:
     "L'application utilise la localisation de l'appareil lorsque ce service est activé. Avec le consentement " +
     "explicite de l'utilisateur, la localisation peut aussi fonctionner en arrière-plan.",
+  menuLabel: 'Menu',
+  formLabel: 'Formulaire du rapport',
+  backLabel: 'Retour',
+  openLabel: 'Ouvrir',
+  selectLabel: 'Sélectionner',
+  selectAllLabel: 'Tout sélectionner',
+  darkThemeLabel: 'Thème sombre',
 });
 
 /** Texts used where no localisation is installed: English, with the about page's prose left blank. */
