@@ -4,10 +4,10 @@ import { Provider } from 'jotai';
 import { AppRoot, HomeEditorsContext, type HomeEditors } from './app';
 import { createAppStateScope } from './reports';
 import { startIncomingFiles } from './platform';
-import { showImageCompressionDialog } from './sketch';
+import { SketchScreen, showImageCompressionDialog } from './sketch';
 
 // The sketch editor's parts of the home screen.
-const homeEditors: HomeEditors = { showImageCompressionDialog };
+const homeEditors: HomeEditors = { showImageCompressionDialog, SketchScreen };
 
 // Before anything touches the address or the launch queue: a file shared with the app is named there.
 startIncomingFiles();

@@ -18,7 +18,7 @@ export { HomeScreen, useHomeScreen } from './home/HomeScreen';
 export { newMessage, openFormPanel, type HomeScreenState } from './home/homeState';
 export { createScaffoldKey, dropKeyboardFocus, type ScaffoldKey, type ScaffoldState } from './home/scaffold';
 export { EditorGate } from './home/EditorGate';
-export { HomeEditorsContext, type HomeEditors } from './home/editorSlots';
+export { HomeEditorsContext, type HomeEditors, type SketchSlotProps } from './home/editorSlots';
 export { HomeMenu, MenuEntry } from './home/HomeMenu';
 export { sketchHeight, formPanelWidth, isPortrait } from './home/layout';
 export { HistoryPage, pushHistoryPage } from './history/HistoryPage';
