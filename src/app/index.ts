@@ -24,3 +24,4 @@ export { sketchHeight, formPanelWidth, isPortrait } from './home/layout';
 export { HistoryPage, pushHistoryPage } from './history/HistoryPage';
 export { findStoredMessage, historyDateText, sortHistoryRows, type HistoryRow } from './history/historyRows';
 export { ColourChooser, showColourDialog } from './colour/ColourDialog';
+export { AppUpdatesContext } from './update/UpdatePrompt';
