@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'coverage', 'test-results', 'src/coordinates/expTables.ts'] },
+  { ignores: ['dist', 'dist-*', 'node_modules', 'coverage', 'test-results', 'src/coordinates/expTables.ts'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

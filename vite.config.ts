@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { colourSchemesPlugin } from './build/colourSchemes.ts';
 import { VitePWA } from 'vite-plugin-pwa';
 import license from 'rollup-plugin-license';
 import type { BundledLicence } from './src/app/about/bundledLicence';
@@ -43,6 +44,7 @@ function emitLicences(): Plugin {
 export default defineConfig({
   plugins: [
     react(),
+    colourSchemesPlugin(),
     collectLicences(),
     emitLicences(),
     VitePWA({
@@ -84,6 +86,8 @@ export default defineConfig({
       },
     }),
   ],
+  // JSON data (the magnetic models, among others) does nothing when loaded: unused, it stays out of the bundle.
+  build: { rolldownOptions: { treeshake: { moduleSideEffects: [{ test: /\.json$/, sideEffects: false }] } } },
   worker: { format: 'es', plugins: () => [collectLicences()] },
   preview: { port: 4173, strictPort: true, host: '127.0.0.1' },
 });

@@ -1,11 +1,12 @@
 import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import react from '@vitejs/plugin-react';
+import { colourSchemesPlugin } from './build/colourSchemes.ts';
 import { chromiumPath, chromiumArgs } from './scripts/chromium.ts';
 import { browserCommands } from './scripts/browserCommands.ts';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), colourSchemesPlugin()],
   worker: { format: 'es' },
   // Pre-bundled up front: a dependency found mid-run reloads the browser page and fails the test file.
   optimizeDeps: {
@@ -19,7 +20,6 @@ export default defineConfig({
       '@mui/material/locale',
       '@emotion/react',
       '@emotion/styled',
-      '@material/material-color-utilities',
       'jotai',
       'jotai/utils',
       'comlink',

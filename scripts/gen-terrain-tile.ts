@@ -2,22 +2,10 @@
 // holds the elevation px + 512 × py metres, so a test sees which pixel was read. Run: npx tsx scripts/gen-terrain-tile.ts
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { fixtureElevation, fixtureSide as side, terrainCode } from '../src/coordinates/fixtures/terrainFixture.ts';
 import { encodeLosslessWebp } from './webpCodec.ts';
 
-const side = 512;
-
-/** The terrain-RGB code of an elevation in metres: (code × 0.1) − 10000 = elevation. */
-export function terrainCode(elevation: number): [number, number, number] {
-  const code = Math.round((elevation + 10000) * 10);
-  return [(code >> 16) & 255, (code >> 8) & 255, code & 255];
-}
-
-/** The elevation of the fixture's pixel (px, py). */
-export function fixtureElevation(px: number, py: number): number {
-  return px + side * py;
-}
-
-export function fixturePixels(): Uint8Array {
+function fixturePixels(): Uint8Array {
   const data = new Uint8Array(side * side * 4);
   for (let py = 0; py < side; py++) {
     for (let px = 0; px < side; px++) {

@@ -1,8 +1,7 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import { frFR, enUS } from '@mui/material/locale';
-import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
-
-export const seedColour = 0xff448aff;
+import { dark as darkScheme, light as lightScheme } from 'virtual:colour-schemes';
+import { touchTargetSize } from './a11y';
 
 const seedCss = '#448aff';
 
@@ -13,25 +12,24 @@ const selectionCss = 'rgba(68, 138, 255, 0.6)';
 
 /** Material 3 tonal-spot scheme from the app's seed colour, mapped onto an MUI theme with its French or English texts. */
 export function buildTheme(dark: boolean, language: string): Theme {
-  const s = new SchemeTonalSpot(Hct.fromInt(seedColour), dark, 0);
-  const c = (argb: number) => hexFromArgb(argb);
+  const s = dark ? darkScheme : lightScheme;
   return createTheme(
     {
       palette: {
         mode: dark ? 'dark' : 'light',
-        primary: { main: c(s.primary), contrastText: c(s.onPrimary) },
-        secondary: { main: c(s.secondary), contrastText: c(s.onSecondary) },
-        error: { main: c(s.error), contrastText: c(s.onError) },
-        background: { default: c(s.surface), paper: c(s.surfaceContainer) },
-        text: { primary: c(s.onSurface), secondary: c(s.onSurfaceVariant) },
-        divider: c(s.outlineVariant),
+        primary: { main: s.primary, contrastText: s.onPrimary },
+        secondary: { main: s.secondary, contrastText: s.onSecondary },
+        error: { main: s.error, contrastText: s.onError },
+        background: { default: s.surface, paper: s.surfaceContainer },
+        text: { primary: s.onSurface, secondary: s.onSurfaceVariant },
+        divider: s.outlineVariant,
       },
       shape: { borderRadius: 12 },
       components: {
         MuiCssBaseline: {
           styleOverrides: {
             // The page behind the frame (index.html paints it dark for the launch screen) follows the theme.
-            html: { backgroundColor: c(s.surface) },
+            html: { backgroundColor: s.surface },
             // Only changes of theme are animated, never the first frame: see themeTransitionsClass.
             [`html.${themeTransitionsClass} body`]: { transition: 'background-color 200ms linear, color 200ms linear' },
             '::selection': { backgroundColor: selectionCss },
@@ -40,10 +38,20 @@ export function buildTheme(dark: boolean, language: string): Theme {
         },
         // Material 3 buttons show their labels as written, not in capitals.
         MuiButton: { styleOverrides: { root: { textTransform: 'none' } } },
+        // Touch targets of 48 pixels, the drawing unchanged. A dialog button's box grows to that height and its margins
+        // take the growth back, so the action row keeps its look.
+        MuiDialogActions: {
+          styleOverrides: { root: { '& > .MuiButton-root': { minHeight: touchTargetSize, marginTop: -5.75, marginBottom: -5.75 } } },
+        },
+        // A radio's box grows around its 24-pixel circle; its margins take the growth back across, not down, so
+        // radios stacked in a column do not overlap.
+        MuiRadio: { styleOverrides: { root: { padding: 12, marginLeft: -3, marginRight: -3 } } },
+        // A switch reacts through its input, three switch bases wide; it grows to 48 pixels high around the thumb.
+        MuiSwitch: { styleOverrides: { input: { top: -5, height: touchTargetSize } } },
         // Material 3 app bars sit on the surface colour rather than the primary one.
         MuiAppBar: {
           defaultProps: { color: 'inherit', enableColorOnDark: true },
-          styleOverrides: { root: { backgroundColor: c(s.surface), color: c(s.onSurface), backgroundImage: 'none' } },
+          styleOverrides: { root: { backgroundColor: s.surface, color: s.onSurface, backgroundImage: 'none' } },
         },
       },
     },

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { GeoPoint, geoPointToMgrs, geoPointToUtm, gridConvergence, MgrsCoordinate } from '.';
+import { GeoPoint, geoPointToMgrs, geoPointToUtm, MgrsCoordinate } from '.';
+import { gridConvergence } from './convergence';
 import reference from './fixtures/geographiclib.json';
 
 interface Row {

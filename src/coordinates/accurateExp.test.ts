@@ -1,6 +1,6 @@
 import Decimal from 'decimal.js';
 import { describe, expect, test } from 'vitest';
-import { accurateCosh, accurateExp, accurateExpm1, accurateSinh, type ExpParts } from '.';
+import { accurateCosh, accurateExp, accurateExpm1, accurateSinh, type ExpParts } from './accurateExp';
 import { EXP_FRAC_HIGH, EXP_FRAC_LOW, EXP_INT_HIGH, EXP_INT_LOW } from './expTables';
 
 const D = Decimal.clone({ precision: 50, toExpNeg: -400, toExpPos: 400 });

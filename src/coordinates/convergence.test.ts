@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { degreesToMils, GeoPoint, gridConvergence, milsText } from '.';
+import { degreesToMils, GeoPoint, loadGridConvergence, milsText } from '.';
+import { gridConvergence } from './convergence';
 
 const convergence = (latitude: number, longitude: number) => gridConvergence(new GeoPoint(latitude, longitude));
 
@@ -75,4 +76,9 @@ describe('mils', () => {
   ])('%f reads %j', (mils, text) => {
     expect(milsText(mils)).toBe(text);
   });
+});
+
+test('the loader hands out the same convergence', async () => {
+  const loaded = await loadGridConvergence();
+  expect(loaded(new GeoPoint(48.85, 2.35))).toBe(gridConvergence(new GeoPoint(48.85, 2.35)));
 });

@@ -1,5 +1,6 @@
 import { expect, test } from 'vitest';
-import { degreesToMils, GeoPoint, gridConvergence, magneticDeclination } from '.';
+import { degreesToMils, GeoPoint, magneticDeclination } from '.';
+import { gridConvergence } from './convergence';
 
 // The model data and the package's CommonJS model load in the browser bundle as in Node.
 test('declination and convergence work in the browser', () => {

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { declinationReading, declinationReadingFrom, formatSquareId, GeoPoint, gridPositionFromTexts, magneticDeclination, squareIdCharacters } from '.';
+import { gridConvergence } from './convergence';
 
 describe('formatSquareId', () => {
   test.each([
@@ -54,7 +55,7 @@ describe('declination reading', () => {
     ['south of -80°', new GeoPoint(-81, 10)],
   ])('%s the convergence is 0 and DMR is the declination', (_, point) => {
     const date = new Date(Date.UTC(2024, 5, 1));
-    const reading = declinationReading(point, date);
+    const reading = declinationReading(point, gridConvergence, date);
     expect(reading.convergence).toBe('0 ₥');
     expect(reading.dmr).toBe(reading.declination);
     expect(reading.declination).toBe(`${Math.round((magneticDeclination(point, date) / 180) * 3200)} ₥`);

@@ -1,6 +1,6 @@
 import { GridPosition } from './gridPosition';
 import { GeoPoint } from './geoPoint';
-import { gridConvergence } from './convergence';
+import type { GridConvergence } from './loadConvergence';
 import { magneticDeclination } from './declination';
 import { degreesToMils, milsText } from './mils';
 
@@ -52,7 +52,10 @@ export function declinationReadingFrom(declinationDegrees: number, convergenceDe
   };
 }
 
-/** Magnetic declination, grid convergence and their sum at a point, at `date` (now by default). */
-export function declinationReading(point: GeoPoint, date: Date = new Date()): DeclinationReading {
+/**
+ * Magnetic declination, grid convergence and their sum at a point, at `date` (now by default). The convergence is
+ * the one `loadGridConvergence` hands out.
+ */
+export function declinationReading(point: GeoPoint, gridConvergence: GridConvergence, date: Date = new Date()): DeclinationReading {
   return declinationReadingFrom(magneticDeclination(point, date), gridConvergence(point));
 }

@@ -1,17 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { commands } from 'vitest/browser';
-import { GridPosition } from './gridPosition';
+import { fixturePlace } from './fixtures/terrainFixture';
 import { terrainElevation } from './terrain';
 
-// 100.2 and 200.3 pixels into tile (2048, 2047): the fixture's pixel (200, 400) holds 200 + 512 × 400 metres.
-const place = (() => {
-  const scale = 256 * 4096;
-  const longitude = ((2048 * 256 + 100.2) / scale - 0.5) * 360;
-  const y = 2047 * 256 + 200.3;
-  const latitude = (Math.atan(Math.sinh(Math.PI * (1 - (2 * y) / scale))) * 180) / Math.PI;
-  return new GridPosition({ latitude, longitude });
-})();
-const fixtureMetres = 200 + 512 * 400;
+const place = fixturePlace.position();
+const fixtureMetres = fixturePlace.metres;
 
 async function elevationWith(...answers: { status: number; body: string }[]) {
   const host = await commands.tileServerStart(answers);

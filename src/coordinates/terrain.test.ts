@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodeWebp, encodeLosslessWebp } from '../../scripts/webpCodec.ts';
-import { fixtureElevation, terrainCode } from '../../scripts/gen-terrain-tile.ts';
+import { fixtureElevation, fixturePlace, terrainCode } from './fixtures/terrainFixture';
 import { GeoPoint } from './geoPoint';
 import { GridPosition } from './gridPosition';
 import {
@@ -139,14 +139,7 @@ describe('terrainElevation against a local tile server', () => {
 
   afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
-  // Somewhere inside tile (2048, 2047) of the fixture: north of (0, 0), 100 × 200 pixels into the cell.
-  const place = (() => {
-    const scale = 256 * 4096;
-    const longitude = ((2048 * 256 + 100.2) / scale - 0.5) * 360;
-    const y = 2047 * 256 + 200.3;
-    const latitude = (Math.atan(Math.sinh(Math.PI * (1 - (2 * y) / scale))) * 180) / Math.PI;
-    return new GridPosition({ latitude, longitude });
-  })();
+  const place = fixturePlace.position();
 
   async function elevation(position = place, waits: number[] = []) {
     return terrainElevation(position, {
@@ -166,7 +159,7 @@ describe('terrainElevation against a local tile server', () => {
 
   it('reads the elevation of the sampled pixel from a real tile, asking with the key and the User-Agent', async () => {
     reset({ status: 200, body: tile });
-    await expect(elevation()).resolves.toBe(fixtureElevation(200, 400));
+    await expect(elevation()).resolves.toBe(fixturePlace.metres);
     expect(requests).toHaveLength(1);
     expect(requests[0].url).toBe('/tiles/terrain-rgb-v2/12/2048/2047.webp?key=test-key');
     expect(requests[0].headers['user-agent']).toBe('map.lorix');
@@ -176,7 +169,7 @@ describe('terrainElevation against a local tile server', () => {
     const waits: number[] = [];
     const busy = { status: 503, body: 'busy', type: 'text/plain' };
     reset(busy, busy, busy, { status: 200, body: tile });
-    await expect(elevation(place, waits)).resolves.toBe(fixtureElevation(200, 400));
+    await expect(elevation(place, waits)).resolves.toBe(fixturePlace.metres);
     expect(waits).toEqual([500, 750, 1125]);
     expect(requests).toHaveLength(4);
   });

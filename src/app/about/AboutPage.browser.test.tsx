@@ -6,7 +6,8 @@ import { AppLocalizationsProvider } from '../l10n/context';
 import { OverlayHost } from '../dialogs/OverlayHost';
 import { currentOverlays } from '../dialogs/overlays';
 import { popPage } from '../dialogs/dialogs';
-import { AboutPage, AboutTile } from './AboutPage';
+import { AboutPage } from './AboutPage';
+import { AboutTile } from './AboutTile';
 import { makerDetails } from './makerDetails';
 
 function page(locale: string | undefined, content = <AboutPage />) {

@@ -1,11 +1,14 @@
-import { Fragment, type ReactNode } from 'react';
-import { Box, Divider, List, ListItem, ListItemButton, ListItemText, Typography } from '@mui/material';
+import { Fragment, lazy, Suspense, type ReactNode } from 'react';
+import { Box, Divider, List, ListItem, ListItemText, Typography, type SxProps, type Theme } from '@mui/material';
 import { openUrl } from '../../platform';
 import { useAppLocalizations } from '../l10n/context';
 import { pushTitledPage } from '../dialogs/dialogs';
 import { ScaledLabel } from '../fields/fields';
+import { touchTargetSize } from '../a11y';
 import { makerDetails } from './makerDetails';
-import { LicencePage } from './LicencePage';
+
+// The licence list loads when its page first opens.
+const LicencePage = lazy(() => import('./LicencePage').then((m) => ({ default: m.LicencePage })));
 
 /** The mark of the UI library the app is built with. */
 function ToolkitLogo() {
@@ -22,7 +25,7 @@ function ToolkitLogo() {
 }
 
 /** Text that reacts to a tap, with no other feedback. */
-function TappableText({ text, onTap }: { text: string; onTap: () => void }) {
+function TappableText({ text, onTap, sx }: { text: string; onTap: () => void; sx?: SxProps<Theme> }) {
   return (
     <Typography
       component="span"
@@ -33,7 +36,7 @@ function TappableText({ text, onTap }: { text: string; onTap: () => void }) {
       onKeyDown={(e) => {
         if (e.key === 'Enter') onTap();
       }}
-      sx={{ cursor: 'pointer', display: 'block' }}
+      sx={[{ cursor: 'pointer', display: 'block' }, ...(Array.isArray(sx) ? sx : [sx])]}
     >
       {text}
     </Typography>
@@ -60,7 +63,12 @@ const gap = (height: number) => <Box sx={{ height: `${height}px` }} />;
 
 /** Opens the licence page, which lists the open-source licences of every bundled library, with no transition. */
 export function showLicencePage(): void {
-  pushTitledPage(<LicencePage />, { animate: false });
+  pushTitledPage(
+    <Suspense fallback={null}>
+      <LicencePage />
+    </Suspense>,
+    { name: 'licensesTitle', animate: false },
+  );
 }
 
 /** The about page: contact, legal notice, licences, terms of use and privacy policy. */
@@ -90,7 +98,12 @@ export function AboutPage() {
     [
       t.licensesTitle,
       <Box sx={{ display: 'flex', flexDirection: 'row', alignItems: 'center', gap: '10px' }}>
-        <TappableText text={t.builtWithToolkitText} onTap={showLicencePage} />
+        {/* Two lines high on a phone: four pixels more above and below make the touch size without moving them. */}
+        <TappableText
+          text={t.builtWithToolkitText}
+          onTap={showLicencePage}
+          sx={{ minHeight: touchTargetSize, my: '-4px', display: 'flex', alignItems: 'center' }}
+        />
         <Box sx={{ flex: 'none', display: 'flex' }}>
           <ToolkitLogo />
         </Box>
@@ -122,34 +135,20 @@ export function AboutPage() {
     ],
   ];
   return (
-    <List>
+    // Five sections under their headings, not a list: no list role.
+    <List component="div">
       {sections.map(([heading, body], index) => (
         <Fragment key={index}>
-          {index > 0 && <Divider component="li" />}
-          <ListItem>
+          {index > 0 && <Divider />}
+          <ListItem component="section">
             <ListItemText
               primary={<ScaledLabel text={heading} />}
               secondary={body}
-              slotProps={{ secondary: { component: 'div' } }}
+              slotProps={{ primary: { component: 'h2' }, secondary: { component: 'div' } }}
             />
           </ListItem>
         </Fragment>
       ))}
     </List>
-  );
-}
-
-/** The menu row of the about page: closes the menu (`closeMenu`), then pushes the page. */
-export function AboutTile({ closeMenu }: { closeMenu?: () => void }) {
-  const t = useAppLocalizations();
-  return (
-    <ListItemButton
-      onClick={() => {
-        closeMenu?.();
-        pushTitledPage(<AboutPage />);
-      }}
-    >
-      <ListItemText primary={t.aboutLabel} />
-    </ListItemButton>
   );
 }

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { Accordion, AccordionDetails, AccordionSummary, Box, CircularProgress, Icon, Typography } from '@mui/material';
+import { Accordion, AccordionDetails, AccordionSummary, Box, CircularProgress, Typography } from '@mui/material';
+import ExpandMore from '@mui/icons-material/ExpandMore';
 import { appTitle, appVersion } from '../product';
 import type { BundledLicence } from './bundledLicence';
 
@@ -52,7 +53,7 @@ export function LicencePage() {
       {load.state === 'loaded' &&
         load.licences.map((p) => (
           <Accordion key={`${p.name}@${p.version}`} disableGutters elevation={0} slotProps={{ transition: { unmountOnExit: true } }}>
-            <AccordionSummary expandIcon={<Icon>expand_more</Icon>}>
+            <AccordionSummary expandIcon={<ExpandMore />}>
               <Box>
                 <Typography variant="body1">{p.name}</Typography>
                 <Typography variant="caption">

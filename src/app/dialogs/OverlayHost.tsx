@@ -2,6 +2,7 @@ import { forwardRef, useSyncExternalStore, type ReactElement, type Ref } from 'r
 import { Dialog, Slide } from '@mui/material';
 import type { TransitionProps } from '@mui/material/transitions';
 import { closeOverlay, currentOverlays, removeOverlay, subscribeOverlays, type Overlay } from './overlays';
+import { OverlayNameContext } from './overlayName';
 
 const PageTransition = forwardRef(function PageTransition(
   props: TransitionProps & { children: ReactElement },
@@ -13,19 +14,23 @@ const PageTransition = forwardRef(function PageTransition(
 function OverlayView({ overlay }: { overlay: Overlay }) {
   const close = (value?: unknown) => closeOverlay(overlay, value);
   const onExited = () => removeOverlay(overlay);
+  // The content names its dialog or page by giving this id to its message or to a hidden name (OverlayName),
+  // unless the opener named an element of its own (`labelledBy`).
+  const nameId = `overlay-name-${overlay.id}`;
+  const content = <OverlayNameContext.Provider value={nameId}>{overlay.render(close)}</OverlayNameContext.Provider>;
   if (overlay.kind === 'page') {
     return (
       <Dialog
         open={overlay.open}
         fullScreen
         hideBackdrop
-        aria-labelledby={overlay.labelledBy}
         onClose={() => close(undefined)}
         slots={{ transition: PageTransition }}
         slotProps={{ transition: { onExited } }}
         transitionDuration={overlay.animate ? undefined : 0}
+        aria-labelledby={overlay.labelledBy ?? nameId}
       >
-        {overlay.render(close)}
+        {content}
       </Dialog>
     );
   }
@@ -33,10 +38,10 @@ function OverlayView({ overlay }: { overlay: Overlay }) {
     <Dialog
       open={overlay.open}
       onClose={overlay.dismissible ? () => close(undefined) : undefined}
-      aria-labelledby={overlay.labelledBy}
       slotProps={{ transition: { onExited } }}
+      aria-labelledby={overlay.labelledBy ?? nameId}
     >
-      {overlay.render(close)}
+      {content}
     </Dialog>
   );
 }

@@ -103,10 +103,25 @@ test('an empty message shows only the buttons', async () => {
   expect(await info).toBeUndefined();
 });
 
+describe('names a screen reader announces', () => {
+  test.each([
+    ['a question by its text', () => showConfirmDialog('Supprimer ?'), 'Supprimer ?'],
+    ['a message without text by its button', () => showInfoDialog(''), 'Fermer'],
+    ['the file message by its text', () => showUnableToOpenFile(), "Impossible d'ouvrir le fichier"],
+    ['a titled page by what it is, not the product name', () => pushTitledPage(<p>body</p>, { name: 'aboutLabel' }), 'A propos'],
+  ] as const)('%s', async (_, open, name) => {
+    const screen = await host('fr');
+    void open();
+    await expect.element(screen.getByRole('dialog', { name, exact: true })).toBeVisible();
+    if (!popPage()) history.back();
+    await untilNoOverlay();
+  });
+});
+
 describe('titled pages', () => {
   test('show the product name over the body and close by their back control', async () => {
     const screen = await host('fr');
-    pushTitledPage(<p>about body</p>);
+    pushTitledPage(<p>about body</p>, { name: 'aboutLabel' });
     await expect.element(screen.getByRole('heading', { name: 'Quiva Velt' })).toBeVisible();
     await expect.element(screen.getByText('about body')).toBeVisible();
     await screen.getByRole('button', { name: 'Retour' }).click();
@@ -116,7 +131,7 @@ describe('titled pages', () => {
 
   test('the back action closes the topmost thing first: a dialog over a page, then the page', async () => {
     const screen = await host('en');
-    pushTitledPage(<p>lower page</p>);
+    pushTitledPage(<p>lower page</p>, { name: 'aboutLabel' });
     await expect.element(screen.getByText('lower page')).toBeVisible();
     const answer = showInfoDialog('over the page');
     await expect.element(screen.getByText('over the page')).toBeVisible();
@@ -148,7 +163,7 @@ describe('titled pages', () => {
 describe('a place in the back stack for something shown elsewhere (an open drawer)', () => {
   test('the back action calls it back instead of closing the page below', async () => {
     const screen = await host('en');
-    pushTitledPage(<p>under the drawer</p>);
+    pushTitledPage(<p>under the drawer</p>, { name: 'aboutLabel' });
     await expect.element(screen.getByText('under the drawer')).toBeVisible();
     let backs = 0;
     holdBackAction(() => backs++);
@@ -162,7 +177,7 @@ describe('a place in the back stack for something shown elsewhere (an open drawe
 
   test('once given up, it is not called and the back action reaches what lies below', async () => {
     const screen = await host('en');
-    pushTitledPage(<p>page</p>);
+    pushTitledPage(<p>page</p>, { name: 'aboutLabel' });
     let backs = 0;
     const release = holdBackAction(() => backs++);
     release();

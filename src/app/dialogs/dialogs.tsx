@@ -6,14 +6,16 @@ import {
   DialogActions,
   DialogContent,
   DialogContentText,
-  Icon,
   IconButton,
   Toolbar,
   Typography,
 } from '@mui/material';
-import { useAppLocalizations, useInstalledAppLocalizations } from '../l10n/context';
-import { frenchLocalizations } from '../l10n/AppLocalizations';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import { useAppLocalizations } from '../l10n/context';
+import type { AppTextKey } from '../l10n/AppLocalizations';
+import { iconButtonTarget } from '../a11y';
 import { closeTopmostPage, openOverlay } from './overlays';
+import { OverlayName, useOverlayNameId } from './overlayName';
 import { appTitle } from '../product';
 
 export { appTitle };
@@ -40,14 +42,18 @@ function MessageDialog({
   close: (value?: boolean) => void;
 }) {
   const texts = useAppLocalizations();
+  // The message names the dialog; without one, its buttons do.
+  const nameId = useOverlayNameId();
   return (
     <>
       {message !== '' && (
         <DialogContent>
-          <DialogContentText sx={{ whiteSpace: 'pre-wrap' }}>{message}</DialogContentText>
+          <DialogContentText id={nameId} sx={{ whiteSpace: 'pre-wrap' }}>
+            {message}
+          </DialogContentText>
         </DialogContent>
       )}
-      <DialogActions>
+      <DialogActions id={message === '' ? nameId : undefined}>
         {buttons(texts).map(([label, value]) => (
           <Button key={label} onClick={() => close(value)}>
             {label}
@@ -107,15 +113,34 @@ export function popPage(value?: unknown): boolean {
   return closeTopmostPage(value);
 }
 
+export interface TitledPageProps {
+  /**
+   * What the page is, read out when it opens (the app bar shows the product name on every page); left out when the
+   * opener names the page by an element of its body (`labelledBy`).
+   */
+  name?: AppTextKey;
+  onBack: () => void;
+  actions?: ReactNode;
+  children?: ReactNode;
+}
+
 /** An app bar titled with the product name, a back control and the page's own `actions`, over `children`. */
-export function TitledPage({ onBack, actions, children }: { onBack: () => void; actions?: ReactNode; children?: ReactNode }) {
-  const french = useInstalledAppLocalizations() === frenchLocalizations;
+export function TitledPage({ name, onBack, actions, children }: TitledPageProps) {
+  const texts = useAppLocalizations();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}>
+      {name !== undefined && <OverlayName name={texts[name]} />}
       <AppBar position="static" elevation={0} sx={{ pt: 'env(safe-area-inset-top)' }}>
         <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label={french ? 'Retour' : 'Back'} onClick={onBack}>
-            <Icon>arrow_back</Icon>
+          <IconButton
+            edge="start"
+            color="inherit"
+            aria-label={texts.backLabel}
+            onClick={onBack}
+            // The toolkit's start edge pulls the button 12 pixels out.
+            sx={iconButtonTarget(24, { left: -12 })}
+          >
+            <ArrowBack />
           </IconButton>
           <Typography variant="h6" component="h1" sx={{ ml: 2, flexGrow: 1 }}>
             {appTitle}
@@ -128,7 +153,14 @@ export function TitledPage({ onBack, actions, children }: { onBack: () => void; 
   );
 }
 
-/** Pushes `body` as a page under an app bar titled "Quiva Velt"; returns at once. */
-export function pushTitledPage(body: ReactNode, options: { animate?: boolean } = {}): void {
-  void pushPage<never>((close) => <TitledPage onBack={() => close()}>{body}</TitledPage>, options);
+/** Pushes `body` as a page under an app bar titled "Quiva Velt", read out by the text `name`; returns at once. */
+export function pushTitledPage(body: ReactNode, options: { name: AppTextKey; animate?: boolean }): void {
+  void pushPage<never>(
+    (close) => (
+      <TitledPage name={options.name} onBack={() => close()}>
+        {body}
+      </TitledPage>
+    ),
+    { animate: options.animate },
+  );
 }

@@ -1,5 +1,6 @@
 import type { ReactNode, Ref } from 'react';
-import { Accordion, AccordionDetails, AccordionSummary, alpha, Box, Divider, Icon, Typography, useTheme } from '@mui/material';
+import { Accordion, AccordionDetails, AccordionSummary, alpha, Box, Divider, Typography, useTheme } from '@mui/material';
+import ExpandMore from '@mui/icons-material/ExpandMore';
 import { FormTextField, digitsOnlyFormatter, lengthLimitingFormatter, type FocusNode, type FormTextFieldState } from './FormTextField';
 import { useKeyboardSetting } from '../settings/keyboard';
 
@@ -100,7 +101,7 @@ export function CollapsibleSection({ title, children }: { title: string; childre
       sx={{ bgcolor: background, border: 0, '&::before': { display: 'none' } }}
     >
       <AccordionSummary
-        expandIcon={<Icon sx={{ color: theme.palette.divider }}>expand_more</Icon>}
+        expandIcon={<ExpandMore sx={{ color: theme.palette.divider }} />}
         sx={{ '& .MuiAccordionSummary-content': { justifyContent: 'center' } }}
       >
         <Typography variant="body2" component="span">

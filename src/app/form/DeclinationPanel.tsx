@@ -1,8 +1,8 @@
-import { useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Box, Typography, useTheme } from '@mui/material';
 import ArrowRightAlt from '@mui/icons-material/ArrowRightAlt';
 import { useAtomValue } from 'jotai';
-import { declinationReading } from '../../coordinates';
+import { declinationReading, loadGridConvergence, type GridConvergence } from '../../coordinates';
 import { currentMessageProvider } from '../../reports';
 import { ScaledLabel, scaledLabelFontSize } from '../fields/fields';
 import { useAppLocalizations } from '../l10n/context';
@@ -19,6 +19,31 @@ export function DmrText({ value }: { value: string }) {
   );
 }
 
+let loadedConvergence: GridConvergence | undefined;
+
+/**
+ * The grid convergence once its tables are loaded; they are fetched when a position first needs them (`needed`),
+ * not at start-up. Undefined until then, and when the load fails.
+ */
+function useGridConvergence(needed: boolean): GridConvergence | undefined {
+  const [convergence, setConvergence] = useState(() => loadedConvergence);
+  useEffect(() => {
+    if (!needed || convergence !== undefined) return;
+    let live = true;
+    loadGridConvergence().then(
+      (loaded) => {
+        loadedConvergence = loaded;
+        if (live) setConvergence(() => loaded);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [needed, convergence]);
+  return convergence;
+}
+
 /**
  * Magnetic declination, grid convergence and their sum (DMR) in mils for the current report's position; nothing at
  * all while the position has no latitude and longitude.
@@ -29,10 +54,14 @@ export function DeclinationPanel() {
   const position = useAtomValue(currentMessageProvider).position;
   const latitude = position?.latitude;
   const longitude = position?.longitude;
+  const convergence = useGridConvergence(latitude !== undefined && longitude !== undefined);
   // Every keystroke anywhere in the form rebuilds the panel; the model is evaluated again only for a new place.
   const reading = useMemo(
-    () => (latitude === undefined || longitude === undefined ? undefined : declinationReading({ latitude, longitude })),
-    [latitude, longitude],
+    () =>
+      latitude === undefined || longitude === undefined || convergence === undefined
+        ? undefined
+        : declinationReading({ latitude, longitude }, convergence),
+    [latitude, longitude, convergence],
   );
   if (reading === undefined) return null;
   return (

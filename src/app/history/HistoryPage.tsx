@@ -1,145 +1,15 @@
-import { useEffect, useState } from 'react';
-import { Box, CircularProgress, Icon, IconButton } from '@mui/material';
-import { useAtomValue, useStore } from 'jotai';
-import { loadable } from 'jotai/utils';
-import {
-  MessageRecord,
-  currentMessageProvider,
-  messageNotifierOf,
-  reportStoreProvider,
-  type ReportStore,
-  type StoredRecord,
-} from '../../reports';
+import { lazy, Suspense, type ReactNode } from 'react';
+import { IconButton } from '@mui/material';
+import AddBox from '@mui/icons-material/AddBox';
 import { useAppLocalizations } from '../l10n/context';
 import { pushPage, TitledPage } from '../dialogs/dialogs';
-import { HistoryTable } from './HistoryTable';
-import { findStoredMessage } from './historyRows';
+import { iconButtonTarget } from '../a11y';
 
-const reportStoreState = loadable(reportStoreProvider);
-
-type Loader = (store: ReportStore) => readonly StoredRecord[] | undefined | Promise<readonly StoredRecord[] | undefined>;
-
-export interface HistoryListProps {
-  loader: Loader;
-  onOpen: (record: StoredRecord, store: ReportStore) => void;
-  onDelete: (record: StoredRecord, store: ReportStore) => void;
-  onDeleteSelection: (records: StoredRecord[], store: ReportStore) => void;
-}
-
-const nothing = () => undefined;
-
-/** Waits for the report store, then shows the table of what `loader` lists. */
-export function HistoryList({ loader, onOpen, onDelete, onDeleteSelection }: HistoryListProps) {
-  const store = useAtomValue(reportStoreState);
-  if (store.state === 'loading') {
-    return (
-      <Box sx={{ display: 'flex', justifyContent: 'center', p: 3 }}>
-        <CircularProgress color="primary" thickness={4} />
-      </Box>
-    );
-  }
-  if (store.state === 'hasError') {
-    return <HistoryTable records={[]} onOpen={nothing} onDelete={nothing} onDeleteSelection={nothing} />;
-  }
-  return (
-    <LoadedHistory
-      store={store.data}
-      loader={loader}
-      onOpen={onOpen}
-      onDelete={onDelete}
-      onDeleteSelection={onDeleteSelection}
-    />
-  );
-}
-
-function LoadedHistory({ store, loader, onOpen, onDelete, onDeleteSelection }: HistoryListProps & { store: ReportStore }) {
-  const [records, setRecords] = useState<readonly StoredRecord[] | undefined>(undefined);
-  useEffect(() => {
-    let live = true;
-    Promise.resolve()
-      .then(() => loader(store))
-      .then(
-        (listed) => live && setRecords(listed ?? []),
-        () => live && setRecords([]),
-      );
-    return () => {
-      live = false;
-    };
-    // Listed once, when the page appears: later changes of the store show at its next opening.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [store]);
-  if (records === undefined || records.length === 0) return null;
-  return (
-    <Box sx={{ width: '100%', overflowY: 'auto' }}>
-      <HistoryTable
-        records={records}
-        onOpen={(record) => onOpen(record, store)}
-        onDelete={(record) => onDelete(record, store)}
-        onDeleteSelection={(list) => onDeleteSelection(list, store)}
-      />
-    </Box>
-  );
-}
-
-export interface HistoryScreenProps {
-  /** Run after this page has replaced the current report (the home screen rebuilds its editors). */
-  onChanged: () => void;
-  /** Closes the history page. */
-  close: () => void;
-}
-
-/** The history's content: opening a report makes it current; deleting the current report starts an empty one. */
-export function HistoryScreen({ onChanged, close }: HistoryScreenProps) {
-  const scope = useStore();
-  const notifier = messageNotifierOf(scope);
-
-  const replaceByEmptyWhenCurrent = (stored: MessageRecord) => {
-    if (stored.equals(scope.get(currentMessageProvider))) {
-      notifier.replace(new MessageRecord());
-      onChanged();
-    }
-  };
-
-  const open = async (record: StoredRecord, store: ReportStore) => {
-    const stored = await findStoredMessage(record, store);
-    // Listed reports hold no picture: the whole report is read from the history.
-    const whole = stored === undefined ? undefined : await store.readMessage(stored);
-    if (whole === undefined) return;
-    close();
-    notifier.replace(whole);
-    onChanged();
-  };
-
-  const deleteOne = async (record: StoredRecord, store: ReportStore) => {
-    const stored = await findStoredMessage(record, store);
-    if (stored === undefined) return;
-    void store.deleteEqual(stored);
-    replaceByEmptyWhenCurrent(stored);
-  };
-
-  const deleteSelection = async (records: StoredRecord[], store: ReportStore) => {
-    const found: MessageRecord[] = [];
-    for (const record of records) {
-      const stored = await findStoredMessage(record, store);
-      if (stored !== undefined) found.push(stored);
-    }
-    if (found.length === 0) return;
-    void store.deleteAllEqual(found);
-    for (const stored of found) replaceByEmptyWhenCurrent(stored);
-  };
-
-  return (
-    <HistoryList
-      loader={(store) => store.listMessages()}
-      onOpen={(record, store) => void open(record, store)}
-      onDelete={(record, store) => void deleteOne(record, store)}
-      onDeleteSelection={(records, store) => void deleteSelection(records, store)}
-    />
-  );
-}
+// The list and its table load when the page first opens, not at start-up.
+const HistoryScreen = lazy(() => import('./HistoryScreen').then((m) => ({ default: m.HistoryScreen })));
 
 export interface HistoryPageProps {
-  body: React.ReactNode;
+  body: ReactNode;
   onNew: () => void;
   onBack: () => void;
 }
@@ -148,12 +18,12 @@ export interface HistoryPageProps {
 export function HistoryPage({ body, onNew, onBack }: HistoryPageProps) {
   const texts = useAppLocalizations();
   const newButton = (
-    <IconButton color="inherit" aria-label={texts.newLabel} onClick={onNew} sx={{ mr: '30px' }}>
-      <Icon sx={{ fontSize: 26 }}>add_box</Icon>
+    <IconButton color="inherit" aria-label={texts.newLabel} onClick={onNew} sx={iconButtonTarget(26, { right: 30 })}>
+      <AddBox sx={{ fontSize: 26 }} />
     </IconButton>
   );
   return (
-    <TitledPage onBack={onBack} actions={newButton}>
+    <TitledPage name="historyLabel" onBack={onBack} actions={newButton}>
       {body}
     </TitledPage>
   );
@@ -168,7 +38,11 @@ export function pushHistoryPage(onChanged: () => void, newMessage: () => void): 
     <HistoryPage
       onBack={() => close()}
       onNew={() => close('new')}
-      body={<HistoryScreen onChanged={onChanged} close={() => close()} />}
+      body={
+        <Suspense fallback={null}>
+          <HistoryScreen onChanged={onChanged} close={() => close()} />
+        </Suspense>
+      }
     />
   )).then((result) => {
     if (result === 'new') newMessage();

@@ -1,22 +1,30 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Box, Icon, List, ListItem, ListItemButton, Typography } from '@mui/material';
+import { Box, List, ListItem, ListItemButton, Typography } from '@mui/material';
+import type { SvgIconComponent } from '@mui/icons-material';
+import AddBox from '@mui/icons-material/AddBox';
+import Download from '@mui/icons-material/Download';
+import History from '@mui/icons-material/History';
+import Input from '@mui/icons-material/Input';
+import Keyboard from '@mui/icons-material/Keyboard';
+import Share from '@mui/icons-material/Share';
+import { touchTargetSize } from '../a11y';
 import { useAtomValue, useStore } from 'jotai';
 import { currentMessageProvider, importTextFile, probeDownloadsWritable } from '../../reports';
 import { ThinDivider } from '../fields/fields';
 import { useAppLocalizations } from '../l10n/context';
 import { pushHistoryPage } from '../history/HistoryPage';
 import { BrightnessSwitch, LanguageToggle, showKeyboardDialog } from '../settings/SettingsControls';
-import { AboutTile } from '../about/AboutPage';
+import { AboutTile } from '../about/AboutTile';
 import { appTitle, appVersion } from '../product';
 import { useHomeEditors } from './editorSlots';
 import { downloadCurrentReport, hasReportContent, homeExchangeUi, shareCurrentReport } from './homeActions';
 import { useHomeScreen } from './homeState';
 
 /** One row of the menu: an icon, a gap of 12 and the label; the whole row reacts to a tap. */
-export function MenuEntry({ icon, label, onTap, mirrored }: { icon: string; label: string; onTap: () => void; mirrored?: boolean }) {
+export function MenuEntry({ icon: IconShape, label, onTap, mirrored }: { icon: SvgIconComponent; label: string; onTap: () => void; mirrored?: boolean }) {
   return (
-    <ListItemButton onClick={onTap}>
-      <Icon sx={mirrored ? { transform: 'scaleX(-1)' } : undefined}>{icon}</Icon>
+    <ListItemButton onClick={onTap} sx={{ minHeight: touchTargetSize }}>
+      <IconShape sx={mirrored ? { transform: 'scaleX(-1)' } : undefined} />
       <Typography component="span" sx={{ ml: '12px' }}>
         {label}
       </Typography>
@@ -26,7 +34,7 @@ export function MenuEntry({ icon, label, onTap, mirrored }: { icon: string; labe
 
 function MenuHeader() {
   return (
-    <ListItem>
+    <ListItem component="div">
       <Typography component="span" sx={{ fontSize: '1.1em', whiteSpace: 'pre' }}>
         {`${appTitle}  `}
       </Typography>
@@ -73,7 +81,7 @@ export function HomeMenu({ closeMenu, menuOpen }: HomeMenuProps) {
     <MenuHeader key="header" />,
     <MenuEntry
       key="new"
-      icon="add_box"
+      icon={AddBox}
       label={texts.newLabel}
       onTap={() => {
         closeMenu();
@@ -82,7 +90,7 @@ export function HomeMenu({ closeMenu, menuOpen }: HomeMenuProps) {
     />,
     <MenuEntry
       key="history"
-      icon="history"
+      icon={History}
       label={texts.historyLabel}
       onTap={() => {
         closeMenu();
@@ -92,7 +100,7 @@ export function HomeMenu({ closeMenu, menuOpen }: HomeMenuProps) {
   ];
   if (hasReportContent(report)) {
     rows.push(
-      <MenuEntry key="share" icon="share" label={texts.shareLabel} onTap={() => void shareCurrentReport(scope, editors.showImageCompressionDialog).catch(() => undefined)} />,
+      <MenuEntry key="share" icon={Share} label={texts.shareLabel} onTap={() => void shareCurrentReport(scope, editors.showImageCompressionDialog).catch(() => undefined)} />,
     );
   }
   // The Download slot is always there, empty unless the probe said yes, so its dividers stay.
@@ -100,7 +108,7 @@ export function HomeMenu({ closeMenu, menuOpen }: HomeMenuProps) {
     downloadsWritable ? (
       <MenuEntry
         key="download"
-        icon="download"
+        icon={Download}
         label={texts.downloadLabel}
         onTap={() => void downloadCurrentReport(scope, editors.showImageCompressionDialog).catch(() => undefined)}
       />
@@ -111,7 +119,7 @@ export function HomeMenu({ closeMenu, menuOpen }: HomeMenuProps) {
   rows.push(
     <MenuEntry
       key="import"
-      icon="input"
+      icon={Input}
       mirrored={rtl}
       label={texts.importLabel}
       onTap={() => {
@@ -125,7 +133,7 @@ export function HomeMenu({ closeMenu, menuOpen }: HomeMenuProps) {
     <BrightnessSwitch key="brightness" />,
     <MenuEntry
       key="keyboard"
-      icon="keyboard"
+      icon={Keyboard}
       label={texts.keyboardLabel}
       onTap={() => {
         closeMenu();
@@ -137,7 +145,8 @@ export function HomeMenu({ closeMenu, menuOpen }: HomeMenuProps) {
   );
 
   return (
-    <List disablePadding sx={{ overflowY: 'auto' }}>
+    // Rows of actions with dividers between them, not a list: no list role.
+    <List component="div" disablePadding sx={{ overflowY: 'auto' }}>
       {rows.flatMap((row, index) => (index === 0 ? [row] : [<ThinDivider key={`divider-${index}`} />, row]))}
     </List>
   );

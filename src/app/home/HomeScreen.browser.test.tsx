@@ -95,6 +95,21 @@ describe('layout', () => {
   });
 });
 
+describe('names a screen reader speaks', () => {
+  test.each([
+    ['fr', 'Formulaire du rapport'],
+    ['en', 'Report form'],
+  ])('in %s, the app bar buttons and both drawers', async (locale, formName) => {
+    const { screen } = await home([], [412, 915], locale);
+    await screen.getByRole('button', { name: 'Menu', exact: true }).click();
+    await expect.element(screen.getByRole('dialog', { name: 'Menu', exact: true })).toBeVisible();
+    history.back();
+    await expect.element(screen.getByRole('dialog', { name: 'Menu', exact: true })).not.toBeInTheDocument();
+    await screen.getByRole('button', { name: formName, exact: true }).click();
+    await expect.element(screen.getByRole('dialog', { name: formName, exact: true })).toBeVisible();
+  });
+});
+
 describe('editors', () => {
   test('at start they are created anew once the store is open, from the newest stored report', async () => {
     await home([new MessageRecord({ name: 'Older', createdAt: 5 }), new MessageRecord({ name: 'Newest', createdAt: 9 })]);
@@ -151,15 +166,11 @@ describe('back action', () => {
 });
 
 describe('menu', () => {
-  // The rows of the menu, dividers left out, each by its text without the icon's ligature.
+  // The rows of the menu, dividers left out, each by its text (icons are drawings and add none).
   const rowTexts = () =>
-    [...(document.querySelector('[data-testid="menu-drawer"] ul')?.children ?? [])]
+    [...(document.querySelector('[data-testid="menu-drawer"] .MuiList-root')?.children ?? [])]
       .filter((e) => e.tagName !== 'HR')
-      .map((e) => {
-        const copy = e.cloneNode(true) as HTMLElement;
-        copy.querySelectorAll('.material-icons').forEach((icon) => icon.remove());
-        return copy.textContent ?? '';
-      });
+      .map((e) => e.textContent);
 
   test.each([
     ['en', ['Quiva Velt  V1.3', 'New', 'History', 'Download', 'Import', '', 'Keyboard', 'Français', 'About']],

@@ -1,11 +1,14 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { AppBar, Box, GlobalStyles, Icon, IconButton, SwipeableDrawer, Toolbar, Typography } from '@mui/material';
+import { AppBar, Box, GlobalStyles, IconButton, SwipeableDrawer, Toolbar, Typography } from '@mui/material';
+import Menu from '@mui/icons-material/Menu';
+import MoreVert from '@mui/icons-material/MoreVert';
 import { useStore } from 'jotai';
 import { listenIncomingFiles } from '../../reports';
 import { useAppLocalizations } from '../l10n/context';
+import { iconButtonTarget } from '../a11y';
 import { holdBackAction } from '../dialogs/overlays';
 import { EditorGate } from './EditorGate';
-import { EmptySketchScreen } from './editorSlots';
+import { EmptySketchScreen, useHomeEditors } from './editorSlots';
 import { MessageForm } from '../form';
 import { homeExchangeUi } from './homeActions';
 import { HomeMenu } from './HomeMenu';
@@ -35,8 +38,9 @@ const initialKeys = (): EditorKeys => ({
  */
 export function HomeScreen() {
   const scope = useStore();
+  const SketchScreen = useHomeEditors().SketchScreen ?? EmptySketchScreen;
   // The language is watched so the page is rebuilt when it changes.
-  useAppLocalizations();
+  const texts = useAppLocalizations();
   const [keys, setKeys] = useState(initialKeys);
   const [menuOpen, setMenuOpenState] = useState(false);
   const [panelOpen, setPanelOpenState] = useState(false);
@@ -131,14 +135,21 @@ export function HomeScreen() {
         {portrait && (
           <AppBar position="static" elevation={0} sx={{ pt: 'env(safe-area-inset-top)' }}>
             <Toolbar>
-              <IconButton edge="start" color="inherit" aria-label="menu" onClick={() => setMenuOpen(true)}>
-                <Icon>menu</Icon>
+              <IconButton
+                edge="start"
+                color="inherit"
+                aria-label={texts.menuLabel}
+                onClick={() => setMenuOpen(true)}
+                // The toolkit's start edge pulls the button 12 pixels out.
+                sx={iconButtonTarget(24, { left: -12 })}
+              >
+                <Menu />
               </IconButton>
               <Typography variant="h6" component="h1" sx={{ flexGrow: 1, ml: 2 }}>
                 Quiva Velt
               </Typography>
-              <IconButton color="inherit" aria-label="form" onClick={home.openFormPanel} sx={{ mr: '7px' }}>
-                <Icon sx={{ fontSize: 26 }}>more_vert</Icon>
+              <IconButton color="inherit" aria-label={texts.formLabel} onClick={home.openFormPanel} sx={iconButtonTarget(26, { right: 7 })}>
+                <MoreVert sx={{ fontSize: 26 }} />
               </IconButton>
             </Toolbar>
           </AppBar>
@@ -149,7 +160,7 @@ export function HomeScreen() {
               required={keys.requireStoredMessage}
               editorKey={keys.sketchKey}
               builder={(key) => (
-                <EmptySketchScreen key={key} height={height} landscape={!portrait} scaffoldKey={scaffoldKey} />
+                <SketchScreen key={key} height={height} landscape={!portrait} scaffoldKey={scaffoldKey} />
               )}
             />
           )}
@@ -162,7 +173,9 @@ export function HomeScreen() {
         onOpen={() => setMenuOpen(true)}
         onClose={() => setMenuOpen(false)}
         disableRestoreFocus
-        slotProps={{ paper: { sx: { width: menuDrawerWidth(screen.width) }, ...{ 'data-testid': 'menu-drawer' } } }}
+        slotProps={{
+          paper: { sx: { width: menuDrawerWidth(screen.width) }, 'aria-label': texts.menuLabel, ...{ 'data-testid': 'menu-drawer' } },
+        }}
       >
         <HomeMenu closeMenu={() => setMenuOpen(false)} menuOpen={menuOpen} />
       </SwipeableDrawer>
@@ -173,7 +186,9 @@ export function HomeScreen() {
         onClose={() => setPanelOpen(false)}
         disableRestoreFocus
         keepMounted
-        slotProps={{ paper: { sx: { width: formPanelWidth(screen.width) }, ...{ 'data-testid': 'form-panel' } } }}
+        slotProps={{
+          paper: { sx: { width: formPanelWidth(screen.width) }, 'aria-label': texts.formLabel, ...{ 'data-testid': 'form-panel' } },
+        }}
       >
         <EditorGate
           required={keys.requireStoredMessage}

@@ -1,7 +1,10 @@
-import { createContext, useContext, useState } from 'react';
-import { Box, Icon, IconButton, Stack } from '@mui/material';
+import { createContext, useContext, useState, type ComponentType } from 'react';
+import { Box, IconButton, Stack } from '@mui/material';
+import Menu from '@mui/icons-material/Menu';
+import MoreVert from '@mui/icons-material/MoreVert';
 import { useStore } from 'jotai';
 import { currentMessageProvider } from '../../reports';
+import { useAppLocalizations } from '../l10n/context';
 import type { PictureForExport } from './homeActions';
 import { newEditorKey, type ScaffoldKey } from './scaffold';
 
@@ -12,6 +15,8 @@ import { newEditorKey, type ScaffoldKey } from './scaffold';
 export interface HomeEditors {
   /** Chooses the size of the picture before Share and Download; undefined when the user cancels. */
   showImageCompressionDialog?: PictureForExport;
+  /** The body of the home screen: the report's picture to draw on. */
+  SketchScreen?: ComponentType<SketchSlotProps>;
 }
 
 export const HomeEditorsContext = createContext<HomeEditors>({});
@@ -46,6 +51,7 @@ function useEditorCreation(prefix: string): { instance: string; reportName: stri
  */
 export function EmptySketchScreen({ height, landscape, scaffoldKey }: SketchSlotProps) {
   const { instance, reportName } = useEditorCreation('sketch');
+  const texts = useAppLocalizations();
   return (
     <Box
       data-testid="sketch-screen"
@@ -56,11 +62,11 @@ export function EmptySketchScreen({ height, landscape, scaffoldKey }: SketchSlot
     >
       {landscape && (
         <Stack direction="column" sx={{ position: 'absolute', top: 'env(safe-area-inset-top)', left: 0 }}>
-          <IconButton aria-label="menu" onClick={() => scaffoldKey.current?.openDrawer()}>
-            <Icon>menu</Icon>
+          <IconButton aria-label={texts.menuLabel} onClick={() => scaffoldKey.current?.openDrawer()} sx={{ p: '12px' }}>
+            <Menu />
           </IconButton>
-          <IconButton aria-label="form" onClick={() => scaffoldKey.current?.openEndDrawer()}>
-            <Icon>more_vert</Icon>
+          <IconButton aria-label={texts.formLabel} onClick={() => scaffoldKey.current?.openEndDrawer()} sx={{ p: '12px' }}>
+            <MoreVert />
           </IconButton>
         </Stack>
       )}

@@ -1,9 +1,13 @@
-import { Box, Button, DialogActions, DialogContent, Icon, ListItem, ListItemButton, ListItemText, Radio, Switch, Typography } from '@mui/material';
+import { Box, Button, DialogActions, DialogContent, ListItem, ListItemButton, ListItemText, Radio, Switch, Typography } from '@mui/material';
+import DarkMode from '@mui/icons-material/DarkMode';
+import LightMode from '@mui/icons-material/LightMode';
 import { useAtomValue, useStore } from 'jotai';
 import { settingsProvider, type AppSettings } from '../../reports';
 import { useAppLocalizations } from '../l10n/context';
 import { languageCodeOf } from '../l10n/AppLocalizations';
 import { showAppDialog } from '../dialogs/dialogs';
+import { useOverlayNameId } from '../dialogs/overlayName';
+import { touchTargetSize } from '../a11y';
 
 type SettingsChange = Parameters<AppSettings['copyWithAndStore']>[0];
 
@@ -18,15 +22,16 @@ export function BrightnessSwitch() {
   const { brightness } = useAtomValue(settingsProvider);
   const change = useChangeSettings();
   const dark = brightness !== 'light';
+  const texts = useAppLocalizations();
   return (
-    <ListItem sx={{ gap: '7px' }}>
-      <Icon sx={{ color: 'grey.500' }}>light_mode</Icon>
+    <ListItem component="div" sx={{ gap: '7px' }}>
+      <LightMode sx={{ color: 'grey.500' }} />
       <Switch
         checked={dark}
         onChange={(_, on) => change({ brightness: on ? 'dark' : 'light' })}
-        slotProps={{ input: { 'aria-label': 'dark theme' } }}
+        slotProps={{ input: { 'aria-label': texts.darkThemeLabel } }}
       />
-      <Icon sx={{ color: 'grey.500' }}>dark_mode</Icon>
+      <DarkMode sx={{ color: 'grey.500' }} />
     </ListItem>
   );
 }
@@ -37,7 +42,7 @@ export function LanguageToggle() {
   const change = useChangeSettings();
   const french = languageCodeOf(locale) === 'fr';
   return (
-    <ListItemButton onClick={() => change({ locale: french ? 'en' : 'fr' })}>
+    <ListItemButton onClick={() => change({ locale: french ? 'en' : 'fr' })} sx={{ minHeight: touchTargetSize }}>
       <ListItemText primary={french ? 'English' : 'Français'} />
     </ListItemButton>
   );
@@ -75,9 +80,11 @@ export function KeyboardSetting() {
   const { keyboard } = useAtomValue(settingsProvider);
   const change = useChangeSettings();
   const choose = (value: AppSettings['keyboard']) => change({ keyboard: value });
+  // The prompt names the keyboard dialog.
+  const nameId = useOverlayNameId();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-      <Typography>{texts.numberKeyboardPrompt}</Typography>
+      <Typography id={nameId}>{texts.numberKeyboardPrompt}</Typography>
       <KeyboardOption label={texts.numbersOption} value="number" groupValue={keyboard} onChanged={choose} />
       <KeyboardOption label={texts.textOption} value="text" groupValue={keyboard} onChanged={choose} />
     </Box>

@@ -24,7 +24,10 @@ export interface BoxFileIO {
    * the old one before it takes the old one's place, so a crash leaves one of the two whole.
    */
   rewrite(ranges: readonly ByteRange[]): Promise<void>;
-  /** Keeps a copy of the file as it is now beside it (replacing an earlier copy), before damaged bytes are dropped. */
+  /**
+   * Keeps a copy of the file as it is now beside it, before damaged bytes are dropped: under the first free name of
+   * "<box>.box.damaged", "<box>.box.damaged-2", "-3", ..., so an earlier copy is never replaced.
+   */
   backup(): Promise<void>;
 }
 

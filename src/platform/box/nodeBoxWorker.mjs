@@ -2,7 +2,7 @@
 // frames, the writes and the fsyncs never hold up the thread that edits. Plain JavaScript, so that it runs
 // without a compile step wherever the backend runs.
 import { parentPort } from 'node:worker_threads';
-import { promises as fs } from 'node:fs';
+import { constants, promises as fs } from 'node:fs';
 import * as path from 'node:path';
 import CRC32 from 'crc-32';
 
@@ -97,7 +97,17 @@ const operations = {
 
   async backup({ id }) {
     const open = fileOf(id);
-    await fs.copyFile(open.file, path.join(open.folder, open.names.backup));
+    // Every copy keeps a name of its own ("<box>.box.damaged", then "-2", "-3", ...): none replaces another.
+    for (let n = 1; ; n++) {
+      const name = n === 1 ? open.names.backup : `${open.names.backup}-${n}`;
+      try {
+        await fs.copyFile(open.file, path.join(open.folder, name), constants.COPYFILE_EXCL);
+        await syncFolder(open.folder);
+        return;
+      } catch (error) {
+        if (error?.code !== 'EEXIST') throw error;
+      }
+    }
   },
 
   async close({ id }) {

@@ -134,7 +134,11 @@ class HandleIO implements BoxFileIO {
   }
 
   async backup(): Promise<void> {
-    const copyHandle = await syncHandle(this.dir, this.names.backup);
+    // Every copy keeps a name of its own: none replaces another.
+    const nameOf = (n: number) => (n === 1 ? this.names.backup : `${this.names.backup}-${n}`);
+    let n = 1;
+    while (await has(this.dir, nameOf(n))) n++;
+    const copyHandle = await syncHandle(this.dir, nameOf(n));
     try {
       copyHandle.truncate(0);
       copy(this.handle, copyHandle, 0, this.handle.getSize(), 0);

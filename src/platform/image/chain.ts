@@ -1,6 +1,7 @@
 import { getDocumentsFolder, getTemporaryFolder } from '../files';
 import { canDecodeWithPlatform, decodeWithPlatform } from './platformDecode';
-import { decodePngImage, encodePngImage, isPng } from './png';
+import { decodePngImage, encodePngImage } from './png';
+import { isPng } from './pngHeader';
 import {
   type PixelRect,
   type RgbaImage,

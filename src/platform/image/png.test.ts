@@ -2,7 +2,8 @@ import CRC32 from 'crc-32';
 import { decode, encode, type ImageData } from 'fast-png';
 import { unzlibSync, zlibSync } from 'fflate';
 import { describe, expect, test } from 'vitest';
-import { decodePngImage, encodePngImage, isPng, PngTooLargeError, readPngHeader } from './png';
+import { decodePngImage, encodePngImage } from './png';
+import { isPng, PngTooLargeError, readPngHeader } from './pngHeader';
 import type { RgbaImage } from './rgba';
 
 interface Chunk {

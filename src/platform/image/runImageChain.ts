@@ -1,6 +1,6 @@
 import * as Comlink from 'comlink';
 import { folderRoots } from '../files';
-import { type ImageChainResult, type ImageCommand, runImageChainInline } from './chain';
+import type { ImageChainResult, ImageCommand } from './chain';
 import type { ImageWorkerApi } from './imageWorker';
 
 /**
@@ -13,7 +13,8 @@ export async function runImageChain(
   commands: readonly ImageCommand[],
   { transfer = [] }: { transfer?: ArrayBuffer[] } = {},
 ): Promise<ImageChainResult> {
-  if (typeof Worker === 'undefined') return runImageChainInline(commands);
+  // The codecs load only there, so the app's start-up does not carry them.
+  if (typeof Worker === 'undefined') return (await import('./chain')).runImageChainInline(commands);
   const worker = new Worker(new URL('./imageWorker.ts', import.meta.url), { type: 'module', name: 'image-chain' });
   try {
     // A worker whose script fails to load never answers: turn its error event into a rejection.

@@ -1,5 +1,3 @@
-import { format } from 'date-fns';
-
 // Everything but ASCII letters, digits, "_" and white space (JavaScript's \s: blanks, tabs, line breaks and the
 // Unicode spaces). Dots, slashes and hyphens go too, so the name can never leave its folder.
 const removed = /[^A-Za-z0-9_\s]/g;
@@ -11,5 +9,7 @@ const removed = /[^A-Za-z0-9_\s]/g;
  */
 export function exportFileName(title: string | undefined, now: Date = new Date()): string {
   const cleaned = (title ?? '').replace(removed, '');
-  return `${format(now, 'yyyyMMdd')}_QV_${cleaned === '' ? '' : `${cleaned}_`}${format(now, 'HHmm')}`;
+  const two = (n: number) => String(n).padStart(2, '0');
+  const date = `${String(now.getFullYear()).padStart(4, '0')}${two(now.getMonth() + 1)}${two(now.getDate())}`;
+  return `${date}_QV_${cleaned === '' ? '' : `${cleaned}_`}${two(now.getHours())}${two(now.getMinutes())}`;
 }

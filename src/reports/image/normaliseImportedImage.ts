@@ -1,4 +1,4 @@
-import { decodePngImage, getTemporaryFolder, isPng, PngTooLargeError, proportionalHeight, readPngHeader, runImageChain } from '../../platform';
+import { getTemporaryFolder, isPng, PngTooLargeError, proportionalHeight, readPngHeader, runImageChain } from '../../platform';
 
 /** Every picture of a report is this wide; an imported one of another width is brought to it. */
 export const REPORT_IMAGE_WIDTH = 800;
@@ -18,7 +18,7 @@ export const IMPORTED_IMAGE_MAX_PIXELS = 8_388_608;
  * all, come back as they are; any other PNG is resized to 800 wide (height in proportion, nearest neighbour) on a
  * background worker, written to "qv.png" in the temporary folder and read back from there. A PNG that cannot be
  * decoded, one larger than `IMPORTED_IMAGE_MAX_PIXELS` before or after the resize (`PngTooLargeError`), or a
- * failing resize, rejects.
+ * failing resize, rejects. The decoding, even of a picture kept as it is, happens on the worker.
  */
 export async function normaliseImportedImage(bytes: Uint8Array): Promise<Uint8Array> {
   if (!isPng(bytes)) return bytes;
@@ -30,11 +30,14 @@ export async function normaliseImportedImage(bytes: Uint8Array): Promise<Uint8Ar
       `a PNG of ${header.width} x ${header.height} pixels is larger than ${IMPORTED_IMAGE_MAX_PIXELS} pixels, or would be at ${REPORT_IMAGE_WIDTH} wide`,
     );
   }
-  const picture = decodePngImage(bytes, { maxPixels: IMPORTED_IMAGE_MAX_PIXELS });
-  if (picture.width === REPORT_IMAGE_WIDTH) return bytes;
+  if (header.width === REPORT_IMAGE_WIDTH) {
+    // Kept as it is only once it decodes: a sound header may front broken data.
+    await runImageChain([{ op: 'decode', bytes, format: 'png' }]);
+    return bytes;
+  }
   const folder = await getTemporaryFolder();
   await runImageChain([
-    { op: 'load', image: picture },
+    { op: 'decode', bytes, format: 'png' },
     { op: 'resize', width: REPORT_IMAGE_WIDTH },
     { op: 'encodePng' },
     { op: 'write', name: TEMPORARY_IMAGE_NAME },

@@ -3,22 +3,13 @@ import { unzipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { GridPosition } from '../../coordinates';
 import { getTemporaryFolder, loadAssetBytes } from '../../platform';
-import type { ExchangePlatform } from '../exchange/platformAccess';
 import { buildPointKml, pointIconAsset } from './calidKml';
 import { KmzExport, kmzMimeType } from './kmzExport';
+import { recordingPlatform } from './recordingPlatform';
 
 describe('KmzExport in the browser', () => {
   it('tints the icon on the image worker, zips it before the KML in the private temporary folder and shares it', async () => {
-    const shared: { bytes: Uint8Array; fileName: string; mimeType: string; subject: string }[] = [];
-    const platform: ExchangePlatform = {
-      downloads: undefined as never,
-      temporaryFolder: getTemporaryFolder,
-      shareSheet: async (bytes, fileName, mimeType, subject) => {
-        shared.push({ bytes, fileName, mimeType, subject });
-      },
-      openFileManager: async () => true,
-      now: () => new Date(2025, 2, 14, 9, 30),
-    };
+    const { platform, shared } = recordingPlatform(new Date(2025, 2, 14, 9, 30));
     const kml = buildPointKml(new GridPosition({ latitude: 48.85837, longitude: 2.294481 }), 'PF2') as string;
     await new KmzExport(kml, pointIconAsset, 'PF2', 0xff00ff00, platform).share();
 

@@ -6,36 +6,20 @@ import { decode } from 'fast-png';
 import { unzipSync } from 'fflate';
 import { afterEach, describe, expect, it } from 'vitest';
 import { GridPosition } from '../../coordinates';
-import { getTemporaryFolder, setFolderRoots } from '../../platform';
-import type { ExchangePlatform } from '../exchange/platformAccess';
+import { setFolderRoots } from '../../platform';
 import { CalidEntry } from '../records';
 import { buildGolfKml, buildPointKml, golfIconAsset, pointIconAsset } from './calidKml';
 import { KmzExport, kmzMimeType } from './kmzExport';
+import { recordingPlatform } from './recordingPlatform';
 
 const at0930 = new Date(2025, 2, 14, 9, 30);
-
-interface Shared {
-  bytes: Uint8Array;
-  fileName: string;
-  mimeType: string;
-  subject: string;
-}
 
 /** Real folders on disk; the share sheet keeps what it got. */
 async function platformIn() {
   const root = await mkdtemp(join(tmpdir(), 'qv-kmz-'));
   roots.push(root);
   setFolderRoots({ temporary: join(root, 'tmp'), documents: join(root, 'documents') });
-  const shared: Shared[] = [];
-  const platform: ExchangePlatform = {
-    downloads: undefined as never,
-    temporaryFolder: getTemporaryFolder,
-    shareSheet: async (bytes, fileName, mimeType, subject) => {
-      shared.push({ bytes, fileName, mimeType, subject });
-    },
-    openFileManager: async () => true,
-    now: () => at0930,
-  };
+  const { platform, shared } = recordingPlatform(at0930);
   return { temporary: join(root, 'tmp'), platform, shared };
 }
 

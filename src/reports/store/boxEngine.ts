@@ -80,8 +80,11 @@ export class BoxEngine {
   /** Bytes of the file as this engine last left or read it. */
   private size = 0;
   private liveBytes = 0;
-  /** The file holds damaged bytes that a rewrite would drop: they are copied aside first. */
-  private damaged = false;
+  /**
+   * The file holds damage inside it. It is rewritten with its sound frames before anything else is appended: a
+   * later append must not fall into the run of a damaged frame, whose deletions are not applied.
+   */
+  private damagedInside = false;
   /** After a failed write the frames' places in the file are no longer known for sure: no rewrite then. */
   private layoutKnown = true;
   /** The last frame this engine knows: when another window rewrote the file, it is no longer where it was. */
@@ -100,7 +103,7 @@ export class BoxEngine {
     return run;
   }
 
-  /** Reads the whole file, setting aside and cutting off a write cut short, then drops dead frames if they outweigh live ones. */
+  /** Reads the whole file, keeping aside and dropping damaged bytes, then drops dead frames if they outweigh live ones. */
   open(): Promise<Opened> {
     return this.serial(async (io) => {
       const { changes, bytes } = await this.reload(io);
@@ -200,17 +203,19 @@ export class BoxEngine {
   private async catchUp(io: BoxFileIO): Promise<BoxChanges> {
     if (!this.file.shared) return noChanges;
     const size = await io.size();
-    if (!(await this.stillKnown(io, size))) return (await this.reload(io)).changes;
-    if (size === this.size) return noChanges;
-    const bytes = await io.read(this.size, size - this.size);
-    return this.apply(io, bytes, this.size, false);
+    let changes: BoxChanges;
+    if (!(await this.stillKnown(io, size))) changes = (await this.reload(io)).changes;
+    else if (size === this.size) return noChanges;
+    else changes = await this.apply(io, await io.read(this.size, size - this.size), this.size, false);
+    if (this.damagedInside) await this.compact(io);
+    return changes;
   }
 
   private async reload(io: BoxFileIO): Promise<{ changes: BoxChanges; bytes: Uint8Array }> {
     this.located.clear();
     this.size = 0;
     this.liveBytes = 0;
-    this.damaged = false;
+    this.damagedInside = false;
     this.tail = undefined;
     const bytes = await io.read(0, await io.size());
     return { changes: await this.apply(io, bytes, 0, true), bytes };
@@ -239,10 +244,12 @@ export class BoxEngine {
       this.tail = { offset: base + lastFrame.offset, length: lastFrame.length, check };
     }
     this.size = base + bytes.length;
-    if (parsed.damaged.some(([start]) => start !== parsed.tornTailAt)) this.damaged = true;
-    if (parsed.tornTailAt !== undefined) {
-      // A write cut short: nothing sound lies behind it. The bytes are kept aside before the cut.
-      await io.backup();
+    // Whatever is cut or dropped is first kept aside, in a copy of its own beside the box.
+    if (parsed.damaged.length > 0) await io.backup();
+    if (parsed.damaged.some(([start]) => start !== parsed.tornTailAt)) {
+      this.damagedInside = true;
+    } else if (parsed.tornTailAt !== undefined) {
+      // A write cut short: nothing sound lies behind it.
       await io.truncate(base + parsed.tornTailAt);
       this.size = base + parsed.tornTailAt;
     }
@@ -294,13 +301,17 @@ export class BoxEngine {
     return { key: best.key, value: bytes.slice(where.offset + frame.valueStart, where.offset + frame.valueEnd) };
   }
 
-  /** Dead frames (replaced or deleted values, delete frames, damaged bytes) outweigh the live ones. */
+  /** The file holds damage, or dead frames (replaced or deleted values, delete frames) outweigh the live ones. */
   private async compactIfWorthIt(io: BoxFileIO): Promise<void> {
-    if (!this.layoutKnown || this.size - this.liveBytes <= this.liveBytes) return;
+    if (this.damagedInside || this.size - this.liveBytes > this.liveBytes) await this.compact(io);
+  }
+
+  /** Rewrites the file with its live frames only. */
+  private async compact(io: BoxFileIO): Promise<void> {
+    if (!this.layoutKnown) return;
     const live = [...this.located.values()].sort((a, b) => a.offset - b.offset);
     const ranges: ByteRange[] = live.map((e) => [e.offset, e.length]);
     try {
-      if (this.damaged) await io.backup();
       await io.rewrite(ranges);
     } catch {
       // The old file is still whole (or the new one is); either way the frames' places are now uncertain.
@@ -314,7 +325,7 @@ export class BoxEngine {
     }
     this.size = at;
     this.liveBytes = at;
-    this.damaged = false;
+    this.damagedInside = false;
     const last = live.at(-1);
     this.tail = last === undefined ? undefined : { offset: last.offset, length: last.length, check: await this.checkAt(io, last) };
   }

@@ -73,10 +73,13 @@ export interface ParsedFrame {
 }
 
 export interface ParsedBox {
+  /** The frames to apply, in file order. */
   readonly frames: ParsedFrame[];
-  /** Byte ranges that hold no sound frame, in file order. */
+  /** Sound delete frames that are not applied: they came with a damaged frame (see `parseBoxFile`). */
+  readonly withheld: ParsedFrame[];
+  /** Byte ranges that hold no sound frame, in file order; the last one runs to the end when the file is cut. */
   readonly damaged: Array<readonly [number, number]>;
-  /** Where a damaged tail with no sound frame behind it begins (a write cut short), if there is one. */
+  /** Where the file is cut: a frame that runs past the end (a write cut short) or whose length is unusable. */
   readonly tornTailAt?: number;
 }
 
@@ -109,58 +112,64 @@ function frameAt(bytes: Uint8Array, view: DataView, offset: number): ParsedFrame
   return { offset, length, key, valueStart, valueEnd: checkAt };
 }
 
-/** Cheap tests before a check is computed while looking for the next sound frame in damaged bytes. */
-function plausibleStart(bytes: Uint8Array, view: DataView, offset: number): boolean {
-  const left = bytes.length - offset;
-  if (left < SMALLEST_FRAME) return false;
-  const length = view.getUint32(offset, true);
-  if (length < SMALLEST_FRAME || length > left) return false;
-  const keyKind = bytes[offset + 4];
-  if (keyKind !== INT_KEY && keyKind !== TEXT_KEY) return false;
-  // A frame ends at the end of the file or where another frame could begin.
-  const next = offset + length;
-  if (next === bytes.length) return true;
-  if (bytes.length - next < 4) return false;
-  const nextLength = view.getUint32(next, true);
-  return nextLength >= SMALLEST_FRAME;
-}
+/** The byte count of the frame that deletes an integer key: a damaged frame of this length was a deletion. */
+const INT_DELETE_FRAME = 4 + 5 + 4;
 
 /**
- * Where to look for the next sound frame behind a damaged one. When the damaged frame's announced end is followed by
- * a sound frame, only its content was hurt: reading goes on there, and the bytes of its value (a picture, say) are
- * never searched for frames they may happen, or be made, to contain.
- */
-function resumeAfter(bytes: Uint8Array, view: DataView, offset: number): number {
-  if (bytes.length - offset >= 4) {
-    const end = offset + view.getUint32(offset, true);
-    // A damaged last frame: nothing lies behind it.
-    if (end === bytes.length) return end;
-    if (end > offset + 1 && end < bytes.length && frameAt(bytes, view, end) !== undefined) return end;
-  }
-  return offset + 1;
-}
-
-/**
- * Reads the frames of a box file in order. A damaged stretch does not end the reading: the sound frames behind it
- * are found again, so that one bad byte never costs the changes written after it.
+ * Reads the frames of a box file in order, each at the end its predecessor announces; bytes are never searched for
+ * frames, so the bytes of a value (a picture from outside, say) are never read as frames, whatever they hold.
+ *
+ * - A frame whose announced length runs past the end of the file, or a tail of fewer than 4 bytes, is a write cut
+ *   short: the file is cut there, whole.
+ * - A frame whose announced length is below the smallest frame cannot tell where the next one starts: the file is
+ *   cut there too (the caller keeps the cut bytes aside).
+ * - A frame of a usable length whose check, key or content does not hold is damaged: it is skipped whole, and
+ *   reading goes on at its announced end.
+ *
+ * The frames of one append are its new values first, then its deletions; so an append lies within one run of value
+ * frames followed by delete frames. When a frame in such a run is damaged and may have been a new value (any
+ * damaged frame other than one exactly as long as an integer-key deletion), none of the run's later deletions is
+ * applied: an edit whose new copy is lost keeps its old one. Several appends may share one run when the earlier ones
+ * hold no deletion; their deletions are then kept back too, which can leave an old copy beside a newer one but
+ * never loses a report.
  */
 export function parseBoxFile(bytes: Uint8Array): ParsedBox {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const frames: ParsedFrame[] = [];
+  const withheld: ParsedFrame[] = [];
   const damaged: Array<readonly [number, number]> = [];
+  /** The current run has reached its deletions. */
+  let inDeletions = false;
+  /** A frame of the current run that may have been a new value is damaged. */
+  let lostValue = false;
   let offset = 0;
   while (offset < bytes.length) {
-    const frame = frameAt(bytes, view, offset);
-    if (frame !== undefined) {
-      frames.push(frame);
-      offset += frame.length;
-      continue;
+    const left = bytes.length - offset;
+    const length = left < 4 ? undefined : view.getUint32(offset, true);
+    if (length === undefined || length > left || length < SMALLEST_FRAME) {
+      damaged.push([offset, bytes.length]);
+      return { frames, withheld, damaged, tornTailAt: offset };
     }
-    let next = resumeAfter(bytes, view, offset);
-    while (next < bytes.length && !(plausibleStart(bytes, view, next) && frameAt(bytes, view, next) !== undefined)) next++;
-    damaged.push([offset, next]);
-    if (next >= bytes.length) return { frames, damaged, tornTailAt: offset };
-    offset = next;
+    const frame = frameAt(bytes, view, offset);
+    if (frame === undefined) {
+      damaged.push([offset, offset + length]);
+      if (length === INT_DELETE_FRAME) {
+        inDeletions = true;
+      } else {
+        inDeletions = false;
+        lostValue = true;
+      }
+    } else if (frame.valueStart === frame.valueEnd) {
+      inDeletions = true;
+      (lostValue ? withheld : frames).push(frame);
+    } else {
+      if (inDeletions) {
+        inDeletions = false;
+        lostValue = false;
+      }
+      frames.push(frame);
+    }
+    offset += length;
   }
-  return { frames, damaged };
+  return { frames, withheld, damaged };
 }

@@ -3,9 +3,10 @@ import { spawn } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { boxBackendFor } from '../../platform';
+import { boxBackendFor, type BoxBackend } from '../../platform';
 import { MessageRecord, StoredRecord } from '../records';
 import { registerReportAdapters } from './adapters';
+import { Box } from './box';
 import { AdapterRegistry, BoxWriter } from './codec';
 import { encodeFrame, parseBoxFile } from './frames';
 import { ReportStore, openReportStore } from './reportStore';
@@ -40,6 +41,16 @@ async function reopenNames(): Promise<Array<string | undefined>> {
 
 const registry = new AdapterRegistry();
 registerReportAdapters(registry);
+
+/** The report names the box holds once opened from these bytes, in key order, and the file it leaves. */
+async function openedFrom(backend: BoxBackend, bytes: Uint8Array): Promise<{ names: Array<string | undefined>; file: Buffer }> {
+  for (const name of await readdir(dir)) if (name.includes('.damaged')) await rm(join(dir, name));
+  await writeFile(boxFile(), bytes);
+  const box = await Box.open('quiva_velt_shots', backend, registry);
+  const names = box.values().map((v) => (v as MessageRecord).name);
+  await box.close();
+  return { names, file: await readFile(boxFile()) };
+}
 
 function valueFrame(key: number, value: unknown): Uint8Array {
   const w = new BoxWriter(registry);
@@ -149,7 +160,7 @@ describe('damaged box files', () => {
     }
   });
 
-  test('random damage never makes the opening throw and never costs an untouched report', async () => {
+  test('random damage never makes the opening throw, never invents a report, and keeps what it drops aside', async () => {
     const whole = boxOf(12);
     const frames = parseBoxFile(whole).frames;
     const random = prng(20240611);
@@ -177,17 +188,94 @@ describe('damaged box files', () => {
       expect(listed.every((n) => frames.some((f) => n === `r${f.key}`)), `round ${round}`).toBe(true);
       expect(names.size, `round ${round}`).toBe(listed.length);
 
-      const intact = frames.filter(
-        (f) => f.offset + f.length <= cutAt && touched.every(([a, b]) => b <= f.offset || a >= f.offset + f.length),
-      );
+      // Reading goes from frame to frame by their lengths: every untouched report before the first frame whose
+      // length was hit or cut off is kept.
+      const hit = (from: number, to: number) => touched.some(([a, b]) => a < to && b > from);
+      const lost = frames.find((f) => hit(f.offset, f.offset + 4) || f.offset + f.length > cutAt);
+      const intact = frames.filter((f) => (lost === undefined || f.offset < lost.offset) && !hit(f.offset, f.offset + f.length));
       for (const f of intact) expect(names.has(`r${f.key}`), `round ${round}, report r${f.key}`).toBe(true);
-      // Whatever the opening cut off was copied aside first.
+      // Whatever the opening cut off or dropped was copied aside first.
       const after = await readFile(join(folder, 'quiva_velt_shots.box'));
-      if (after.length < damaged.length) {
+      if (!after.equals(Buffer.from(damaged))) {
         const aside = await readFile(join(folder, 'quiva_velt_shots.box.damaged'));
         expect(Buffer.from(aside).equals(Buffer.from(damaged)), `round ${round}`).toBe(true);
       }
     }
+  });
+
+  test('a torn last frame whose picture holds frames is cut whole at every byte: nothing deleted, nothing forged', async () => {
+    // The picture carries the deletion of r0, a forged report under r1's key, and a forged new report.
+    const hidden = [encodeFrame(0), valueFrame(1, new MessageRecord({ name: 'forged' })), valueFrame(7, new MessageRecord({ name: 'ghost' }))];
+    const image = Uint8Array.from([0xaa, ...hidden.flatMap((f) => [...f]), ...hidden.flatMap((f) => [...f]), 0xff]);
+    const head = boxOf(2);
+    const carrier = valueFrame(2, new MessageRecord({ name: 'carrier', createdAt: 1002, image }));
+    const whole = Uint8Array.from([...head, ...carrier]);
+    const backend = await boxBackendFor(dir);
+    try {
+      for (let cut = head.length; cut < whole.length; cut++) {
+        const { names, file } = await openedFrom(backend, whole.subarray(0, cut));
+        expect(names, `cut at ${cut}`).toEqual(['r0', 'r1']);
+        expect(file.length, `cut at ${cut}`).toBe(head.length);
+      }
+      expect((await openedFrom(backend, whole)).names).toEqual(['r0', 'r1', 'carrier']);
+    } finally {
+      await backend.close();
+    }
+  });
+
+  test('an edit whose new copy is damaged keeps the old copy, whichever byte of the new one is hit', async () => {
+    const store = await opened();
+    await store.add(new MessageRecord({ name: 'ballast', createdAt: 1, image: new Uint8Array(4000) }));
+    await store.add(new MessageRecord({ name: 'other', createdAt: 2 }));
+    await store.add(new MessageRecord({ name: 'old', createdAt: 3 }));
+    await store.close();
+    const before = await readFile(boxFile());
+    const again = await opened();
+    const stored = again.listMessages()!.find((r) => r.name === 'old')!;
+    await again.replaceEqual(stored, stored.copyWith(4, { name: 'new' }));
+    await again.close();
+    const after = await readFile(boxFile());
+    const edit = parseBoxFile(after).frames.filter((f) => f.offset >= before.length);
+    expect(edit.map((f) => f.valueStart === f.valueEnd)).toEqual([false, true]);
+
+    const newCopy = edit[0];
+    const backend = await boxBackendFor(dir);
+    try {
+      for (let at = newCopy.offset; at < newCopy.offset + newCopy.length; at++) {
+        const hurt = Buffer.from(after);
+        hurt[at] ^= 0x40;
+        expect((await openedFrom(backend, hurt)).names, `byte ${at} hit`).toEqual(['ballast', 'other', 'old']);
+        // The damage is gone from the file, so a later deletion is applied, and survives the next opening.
+        const box = await Box.open('quiva_velt_shots', backend, registry);
+        await box.deleteAll([1]);
+        await box.close();
+        const reopened = await Box.open('quiva_velt_shots', backend, registry);
+        expect(reopened.values().map((v) => (v as MessageRecord).name), `byte ${at} hit`).toEqual(['ballast', 'old']);
+        await reopened.close();
+      }
+    } finally {
+      await backend.close();
+    }
+  });
+
+  test('every damaged file is kept aside under a name of its own', async () => {
+    const first = Buffer.from(boxOf(3));
+    first[first.length - 10] ^= 0x01;
+    await writeFile(boxFile(), first);
+    expect(await reopenNames()).toEqual(['r1', 'r0']);
+    const store = await opened();
+    await store.add(new MessageRecord({ name: 'later', createdAt: 5000 }));
+    await store.close();
+    const second = Buffer.from(await readFile(boxFile()));
+    second[20] ^= 0x01;
+    await writeFile(boxFile(), second);
+    expect(await reopenNames()).toEqual(['later', 'r1']);
+    expect((await readdir(dir)).filter((n) => n.includes('.damaged')).sort()).toEqual([
+      'quiva_velt_shots.box.damaged',
+      'quiva_velt_shots.box.damaged-2',
+    ]);
+    expect((await readFile(join(dir, 'quiva_velt_shots.box.damaged'))).equals(first)).toBe(true);
+    expect((await readFile(join(dir, 'quiva_velt_shots.box.damaged-2'))).equals(second)).toBe(true);
   });
 
   test.each([

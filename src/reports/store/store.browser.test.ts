@@ -125,6 +125,29 @@ describe('history in the private file system', () => {
     expect(aside.size).toBe(last.offset + Math.floor(last.length / 2));
   });
 
+  test('a second damage is kept aside beside the first, and a damaged frame is skipped whole', async () => {
+    newFolder();
+    const store = new ReportStore({ backend: () => boxBackendFor(folder) });
+    await openReportStore(store);
+    for (const [i, name] of ['a', 'b', 'c'].entries()) {
+      await store.add(new MessageRecord({ name, createdAt: i, image: new Uint8Array(2000).fill(i) }));
+    }
+    await store.close();
+    const first = await readBox();
+    const frames = parseBoxFile(first).frames;
+    first[frames[1].offset + 100] ^= 1;
+    await writeBox(first);
+    expect((await listed()).map((r) => r.name)).toEqual(['c', 'a']);
+    const second = await readBox();
+    second[second.length - 1] ^= 1;
+    await writeBox(second);
+    expect((await listed()).map((r) => r.name)).toEqual(['a']);
+    const dir = await opfsDir(folder);
+    const aside = async (name: string) => new Uint8Array(await (await (await dir.getFileHandle(name)).getFile()).arrayBuffer());
+    expect(await aside('quiva_velt_shots.box.damaged')).toEqual(first);
+    expect(await aside('quiva_velt_shots.box.damaged-2')).toEqual(second);
+  });
+
   test('dead frames are dropped by a rewrite that keeps every live report', async () => {
     newFolder();
     const s = scope();

@@ -1,0 +1,6 @@
+// Made while the app is built (build/colourSchemes.ts).
+declare module 'virtual:colour-schemes' {
+  import type { ColourScheme } from '../build/colourSchemes';
+  export const light: ColourScheme;
+  export const dark: ColourScheme;
+}
