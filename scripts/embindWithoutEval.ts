@@ -18,12 +18,12 @@ const rewrites: readonly Rewrite[] = [
   },
   {
     // A wrapper that only forwards its call (the name was for stack traces).
-    from: /function createNamedFunction\(name,body\)\{name=makeLegalFunctionName\(name\);return new Function\("body","return function "\+name\+"\(\) \{\\n"\+'    "use strict";'\+"    return body\.apply\(this, arguments\);\\n"\+"\};\\n"\)\(body\)\}/,
+    from: /function createNamedFunction\(name,body\)\{name=makeLegalFunctionName\(name\);return new Function\("body","return function "\+name\+"\(\) \{\\n"\+' {4}"use strict";'\+" {4}return body\.apply\(this, arguments\);\\n"\+"\};\\n"\)\(body\)\}/,
     to: 'function createNamedFunction(name,body){return function(){"use strict";return body.apply(this,arguments)}}',
   },
   {
     // A caller of a table function through its dynCall.
-    from: /function makeDynCaller\(dynCall\)\{var args=\[\];for\(var i=1;i<signature\.length;\+\+i\)\{args\.push\("a"\+i\)\}var name="dynCall_"\+signature\+"_"\+rawFunction;var body="return function "\+name\+"\("\+args\.join\(", "\)\+"\) \{\\n";body\+="    return dynCall\(rawFunction"\+\(args\.length\?", ":""\)\+args\.join\(", "\)\+"\);\\n";body\+="\};\\n";return new Function\("dynCall","rawFunction",body\)\(dynCall,rawFunction\)\}/,
+    from: /function makeDynCaller\(dynCall\)\{var args=\[\];for\(var i=1;i<signature\.length;\+\+i\)\{args\.push\("a"\+i\)\}var name="dynCall_"\+signature\+"_"\+rawFunction;var body="return function "\+name\+"\("\+args\.join\(", "\)\+"\) \{\\n";body\+=" {4}return dynCall\(rawFunction"\+\(args\.length\?", ":""\)\+args\.join\(", "\)\+"\);\\n";body\+="\};\\n";return new Function\("dynCall","rawFunction",body\)\(dynCall,rawFunction\)\}/,
     to: 'function makeDynCaller(dynCall){return function(){var a=[rawFunction];for(var i=0;i<arguments.length;i++)a.push(arguments[i]);return dynCall.apply(null,a)}}',
   },
   {
