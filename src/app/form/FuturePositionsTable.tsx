@@ -1,6 +1,9 @@
 import { Box, Button, IconButton } from '@mui/material';
 import Delete from '@mui/icons-material/Delete';
-import { useMessageNotifier } from '../../reports';
+import { KmzExport, buildPointKml, pointIconAsset, useMessageNotifier } from '../../reports';
+import { showColourDialog } from '../colour/ColourDialog';
+import { showInfoDialog } from '../dialogs/dialogs';
+import { ExportButton } from './ExportButton';
 import { useCurrentReportPart, useCurrentReportReader } from './currentReport';
 import { CollapsibleSection, SectionInset } from '../fields/fields';
 import { useAppLocalizations } from '../l10n/context';
@@ -19,7 +22,23 @@ export function FuturePositionsTable({ rowKeys }: { rowKeys: Map<number, string>
   useCurrentReportPart((report) =>
     [...(report.futurePositions ?? [])].map(([key, position]) => `${key}${position === undefined ? '' : '+'}`).join(','),
   );
-  const futurePositions = useCurrentReportReader()().futurePositions;
+  const currentReport = useCurrentReportReader();
+  const futurePositions = currentReport().futurePositions;
+
+  /** Exports the row's position, as it is when the button is pressed, as a point in a colour the user picks. */
+  const exportFuturePositionAtak = async (key: number) => {
+    const name = `PF${key + 1}`;
+    const position = currentReport().futurePositions?.get(key);
+    if (position === undefined || buildPointKml(position, name) === undefined) {
+      void showInfoDialog(texts.informationIncomplete);
+      return;
+    }
+    const colour = await showColourDialog();
+    if (colour === undefined) return;
+    const kml = buildPointKml(position, name);
+    if (kml === undefined) return;
+    void new KmzExport(kml, pointIconAsset, name, colour).share();
+  };
   let maxKey = -1;
   const rows: FormTableRow[] = [];
   for (const [key, position] of futurePositions ?? []) {
@@ -55,6 +74,9 @@ export function FuturePositionsTable({ rowKeys }: { rowKeys: Map<number, string>
             error={false}
             onChanged={(p) => void notifier.setFuturePosition(key, { position: p })}
           />
+          {position !== undefined && (
+            <ExportButton label={`${texts.exportMapLabel} ${name}`} onPress={() => void exportFuturePositionAtak(key)} />
+          )}
         </Box>
       ),
     });
