@@ -1,7 +1,10 @@
 import { Box, Button, IconButton } from '@mui/material';
 import Delete from '@mui/icons-material/Delete';
-import { useAtomValue } from 'jotai';
-import { currentMessageProvider, useMessageNotifier } from '../../reports';
+import { KmzExport, buildPointKml, pointIconAsset, useMessageNotifier } from '../../reports';
+import { showColourDialog } from '../colour/ColourDialog';
+import { showInfoDialog } from '../dialogs/dialogs';
+import { ExportButton } from './ExportButton';
+import { useCurrentReportPart, useCurrentReportReader } from './currentReport';
 import { CollapsibleSection, SectionInset } from '../fields/fields';
 import { useAppLocalizations } from '../l10n/context';
 import { FormTable, type FormTableRow } from './FormTable';
@@ -15,7 +18,27 @@ import { touchTarget } from './touch';
 export function FuturePositionsTable({ rowKeys }: { rowKeys: Map<number, string> }) {
   const texts = useAppLocalizations();
   const notifier = useMessageNotifier();
-  const futurePositions = useAtomValue(currentMessageProvider).futurePositions;
+  // The map is changed in place: its keys and which of them hold a position say when the rows change.
+  useCurrentReportPart((report) =>
+    [...(report.futurePositions ?? [])].map(([key, position]) => `${key}${position === undefined ? '' : '+'}`).join(','),
+  );
+  const currentReport = useCurrentReportReader();
+  const futurePositions = currentReport().futurePositions;
+
+  /** Exports the row's position, as it is when the button is pressed, as a point in a colour the user picks. */
+  const exportFuturePositionAtak = async (key: number) => {
+    const name = `PF${key + 1}`;
+    const position = currentReport().futurePositions?.get(key);
+    if (position === undefined || buildPointKml(position, name) === undefined) {
+      void showInfoDialog(texts.informationIncomplete);
+      return;
+    }
+    const colour = await showColourDialog();
+    if (colour === undefined) return;
+    const kml = buildPointKml(position, name);
+    if (kml === undefined) return;
+    void new KmzExport(kml, pointIconAsset, name, colour).share();
+  };
   let maxKey = -1;
   const rows: FormTableRow[] = [];
   for (const [key, position] of futurePositions ?? []) {
@@ -51,6 +74,9 @@ export function FuturePositionsTable({ rowKeys }: { rowKeys: Map<number, string>
             error={false}
             onChanged={(p) => void notifier.setFuturePosition(key, { position: p })}
           />
+          {position !== undefined && (
+            <ExportButton label={`${texts.exportMapLabel} ${name}`} onPress={() => void exportFuturePositionAtak(key)} />
+          )}
         </Box>
       ),
     });

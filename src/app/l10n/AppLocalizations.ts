@@ -16,6 +16,9 @@ export interface AppLocalizations {
   readonly imageCompressionTitle: string;
   /** Screen-reader name of the view where a photo is lined up on the grid. */
   readonly photoPlacementLabel: string;
+  /** The note shown when a new version of the app is installed and waits for a reload. */
+  readonly newVersionText: string;
+  readonly reloadLabel: string;
   readonly numberKeyboardPrompt: string;
   readonly numbersOption: string;
   readonly textOption: string;
@@ -114,6 +117,8 @@ export const englishLocalizations: AppLocalizations = Object.freeze({
   openDownloadDirectory: 'Open download directory',
   imageCompressionTitle: 'Image compression',
   photoPlacementLabel: 'Photo on the grid',
+  newVersionText: 'New version available',
+  reloadLabel: 'Reload',
   numberKeyboardPrompt: 'Configure the keyboard for numbers',
   numbersOption: 'Numbers',
   textOption: 'Text',
@@ -214,6 +219,8 @@ export const frenchLocalizations: AppLocalizations = Object.freeze({
   openDownloadDirectory: 'Ouvrir le dossier des téléchargements',
   imageCompressionTitle: "Compression de l'image",
   photoPlacementLabel: 'Photo sur la grille',
+  newVersionText: 'Nouvelle version disponible',
+  reloadLabel: 'Recharger',
   numberKeyboardPrompt: 'Configurer le clavier pour les chiffres',
   numbersOption: 'Chiffres',
   textOption: 'Texte',

@@ -1,0 +1,12 @@
+import { IconButton } from '@mui/material';
+
+const atakIcon = `${import.meta.env.BASE_URL}assets/atak.png`;
+
+/** The button that exports an entry for map applications: the map icon, 24 pixels high, in a 48-pixel button. */
+export function ExportButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <IconButton aria-label={label} onClick={onPress}>
+      <img src={atakIcon} alt="" height={24} style={{ display: 'block' }} />
+    </IconButton>
+  );
+}
