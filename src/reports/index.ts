@@ -48,5 +48,5 @@ export {
   type SettingsChange,
 } from './settings/appSettings';
 export { KmlExportWriter } from './kml/kmlWriter';
-export { buildGolfKml, buildPointKml, exportGolfKmz } from './kml/calidKml';
+export { buildGolfKml, buildPointKml, exportGolfKmz, golfIconAsset, pointIconAsset } from './kml/calidKml';
 export { KmzExport, kmzMimeType } from './kml/kmzExport';
