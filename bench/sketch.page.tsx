@@ -2,18 +2,11 @@
 // holding a given number of items of every kind, with the frames it draws recorded while a finger drags.
 import { createRef } from 'react';
 import { createRoot } from 'react-dom/client';
-import { createScaffoldKey } from '../src/app';
-import {
-  EnglishSketchLabels,
-  PaintMode,
-  SketchCanvas,
-  decodePicture,
-  sketchItem,
-  symbolAssets,
-  type OptionalPoint,
-  type SketchCanvasState,
-  type SketchItem,
-} from '../src/sketch';
+import { createScaffoldKey } from '../src/app/home/scaffold';
+import { PaintMode, sketchItem, type OptionalPoint, type SketchItem } from '../src/sketch/model';
+import { EnglishSketchLabels, symbolAssets } from '../src/sketch/labels';
+import { SketchCanvas, type SketchCanvasState } from '../src/sketch/SketchCanvas';
+import { decodePicture } from '../src/sketch/renderSketch';
 import { SketchSurface } from '../src/sketch/surface';
 import { SketchPainter } from '../src/sketch/painter';
 
