@@ -154,7 +154,7 @@ function touchTargets(page: Page): Promise<Target[]> {
       const box = el.getBoundingClientRect();
       if (box.width === 0 && box.height === 0) continue;
       const role = el.getAttribute('role') ?? (el instanceof HTMLInputElement ? el.type : el.tagName.toLowerCase());
-      const name = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 60);
+      const name = (el.getAttribute('aria-label') ?? el.textContent).trim().slice(0, 60);
       found.push({ role, name, left: box.left, top: box.top, width: box.width, height: box.height });
     }
     return found;
