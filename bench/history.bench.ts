@@ -10,8 +10,9 @@ import { historyDateText } from '../src/app/history/historyRows';
 import { interleaved, openPhonePage, ratio, repoRoot, serveFolder, spread, withChromium } from './phone';
 import { historyBoxFile, historyReports, sketchPictures } from './seed';
 
-const REPORTS = 2000;
-const ROUNDS = 3;
+const REPORTS = Number(process.env.QV_BENCH_REPORTS ?? 2000);
+const ROUNDS = Number(process.env.QV_BENCH_ROUNDS ?? 3);
+const trace = (what: string) => process.env.QV_BENCH_TRACE && console.log(`  ${new Date().toISOString()} ${what}`);
 
 interface Figures {
   startMs: number;
@@ -92,12 +93,14 @@ async function app(browser: Browser, url: string, seeded: boolean): Promise<Figu
   const { page } = phone;
   try {
     if (seeded) await seedHistory(page);
+    trace(`seeded ${seeded}`);
     await phone.resetLongTasks();
     const started = Date.now();
     await page.goto(url);
     await page.getByRole('banner').getByRole('button', { name: 'menu' }).waitFor();
     // Start-up ends when the newest report is current (its Share entry is offered) or the empty report stays.
     const startMs = Date.now() - started;
+    trace(`started in ${startMs} ms`);
     await page.getByRole('banner').getByRole('button', { name: 'menu' }).tap();
     await phone.resetLongTasks();
     const rows = page.locator('tbody tr[data-index]');
@@ -111,11 +114,15 @@ async function app(browser: Browser, url: string, seeded: boolean): Promise<Figu
     await page.waitForTimeout(300);
     const openMs = seeded ? firstRowsMs : Date.now() - openStart;
     const openLongest = longest(await phone.longTasks());
+    trace(`opened in ${openMs} ms`);
     const heapMB = (await phone.heapBytes()) / 1e6;
     if (!seeded) return { startMs, openMs, firstRowsMs, openLongest, heapMB, tickMs: 0, scrollMs: 0, scrollLongest: 0 };
+    trace('heap');
     const tickMs = await tick(page);
+    trace('ticked');
     await phone.resetLongTasks();
     const scrollMs = await scrollToEnd(page, '[data-history-scroller]');
+    trace('scrolled');
     const scrollLongest = longest(await phone.longTasks());
     return { startMs, openMs, firstRowsMs, openLongest, heapMB, tickMs, scrollMs, scrollLongest };
   } finally {
