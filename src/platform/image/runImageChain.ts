@@ -37,11 +37,16 @@ function imageWorker(): KeptWorker {
 /**
  * Runs one chain of image commands on the background image worker, which stays for the next chain; the results'
  * buffers are handed over, not copied. An error in the chain, or a worker that fails to start, rejects the promise.
- * Where there are no web workers (Node), the chain runs inline.
+ * Where there are no web workers (Node), the chain runs inline. The buffers in `transfer` (of the commands' bytes)
+ * move to the worker instead of being copied, which spares the page a long copy of a large photo; they are
+ * unusable here afterwards.
  */
-export async function runImageChain(commands: readonly ImageCommand[]): Promise<ImageChainResult> {
+export async function runImageChain(
+  commands: readonly ImageCommand[],
+  { transfer = [] }: { transfer?: ArrayBuffer[] } = {},
+): Promise<ImageChainResult> {
   // The codecs load only there, so the app's start-up does not carry them.
   if (typeof Worker === 'undefined') return (await import('./chain')).runImageChainInline(commands);
   const { remote, failed } = imageWorker();
-  return Promise.race([remote.run([...commands], folderRoots()), failed]);
+  return Promise.race([remote.run(Comlink.transfer([...commands], transfer), folderRoots()), failed]);
 }
