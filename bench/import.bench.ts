@@ -6,8 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright';
 import { build } from 'vite';
-import { MessageRecord } from '../src/reports/records';
-import { formatMessage } from '../src/reports/text';
+import { MessageRecord, formatMessage } from '../src/reports';
 import { interleaved, openPhonePage, repoRoot, serveFolder, spread, withChromium } from './phone';
 import { photoPicture } from './seed';
 

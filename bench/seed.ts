@@ -2,7 +2,9 @@
 // draws them), written as the box file the app keeps.
 import { encode } from 'fast-png';
 import { GdPair, MessageRecord } from '../src/reports/records';
-import { AdapterRegistry, BoxWriter, encodeFrame, registerReportAdapters } from '../src/reports';
+import { registerReportAdapters } from '../src/reports/store/adapters';
+import { AdapterRegistry, BoxWriter } from '../src/reports/store/codec';
+import { encodeFrame } from '../src/reports/store/frames';
 
 /** `count` different 800 x 450 sketches: strokes and a filled shape on white, as PNG. */
 export function sketchPictures(count: number): Uint8Array[] {

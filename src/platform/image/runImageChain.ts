@@ -50,3 +50,8 @@ export async function runImageChain(
   const { remote, failed } = imageWorker();
   return Promise.race([remote.run(Comlink.transfer([...commands], transfer), folderRoots()), failed]);
 }
+
+/** Runs the chain on this thread (a worker of its own, or Node); the codecs load at the first chain. */
+export async function runImageChainHere(commands: readonly ImageCommand[]): Promise<ImageChainResult> {
+  return (await import('./chain')).runImageChainInline(commands);
+}

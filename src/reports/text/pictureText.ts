@@ -6,11 +6,11 @@ import {
   bzip2Compress,
   bzip2Decompress,
   folderRoots,
-  runImageChainInline,
+  runImageChainHere,
   setFolderRoots,
   type FolderRoots,
 } from '../../platform';
-import { normaliseImportedImage } from '../image';
+import { normaliseImportedImage } from '../image/normaliseImportedImage';
 import { Base64Error, decodeBase64, encodeBase64 } from './base64';
 import type { PictureWorkerApi } from './pictureWorker';
 
@@ -25,7 +25,7 @@ export async function printPictureHere(picture: Uint8Array): Promise<string> {
  */
 export async function readPictureHere(text: string, inWorker = false): Promise<Uint8Array> {
   const picture = await bzip2Decompress(decodeBase64(text));
-  return normaliseImportedImage(picture, inWorker ? runImageChainInline : undefined);
+  return normaliseImportedImage(picture, inWorker ? runImageChainHere : undefined);
 }
 
 /** Runs the printing and reading of pictures for the worker, in the folders of the page that asked. */
