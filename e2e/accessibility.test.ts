@@ -16,6 +16,9 @@ interface Setting {
     import: string;
     delete: string;
     contact: string;
+    form: string;
+    futurePositions: string;
+    new: string;
   };
 }
 
@@ -23,12 +26,12 @@ const settings: Setting[] = [
   {
     language: 'fr',
     theme: 'dark',
-    texts: { history: 'Historique', keyboard: 'Clavier', about: 'A propos', import: 'Importer', delete: 'Supprimer', contact: 'Contacts' },
+    texts: { history: 'Historique', keyboard: 'Clavier', about: 'A propos', import: 'Importer', delete: 'Supprimer', contact: 'Contacts', form: 'Formulaire du rapport', futurePositions: 'Positions futures', new: 'Nouveau' },
   },
   {
     language: 'en',
     theme: 'light',
-    texts: { history: 'History', keyboard: 'Keyboard', about: 'About', import: 'Import', delete: 'Delete', contact: 'Contact' },
+    texts: { history: 'History', keyboard: 'Keyboard', about: 'About', import: 'Import', delete: 'Delete', contact: 'Contact', form: 'Report form', futurePositions: 'Future positions', new: 'New' },
   },
 ];
 
@@ -70,6 +73,15 @@ const screens: [string, (page: Page, s: Setting) => Promise<void>][] = [
     await expect(page.getByRole('dialog').filter({ hasText: `${s.texts.delete} ?` })).toBeVisible();
   }],
   ['keyboard dialog', (page, s) => tapMenuEntry(page, s.texts.keyboard)],
+  ['report form', async (page, s) => {
+    await page.getByRole('banner').getByRole('button', { name: s.texts.form }).tap();
+    const panel = page.getByTestId('form-panel');
+    for (const title of ['CALID', s.texts.futurePositions, 'Tango']) {
+      await panel.getByRole('button', { name: title, exact: true }).tap();
+      if (title !== 'Tango') await panel.getByRole('button', { name: s.texts.new, exact: true }).last().tap();
+    }
+    await expect(panel.getByTestId('golf-form')).toBeVisible();
+  }],
   ['about page', async (page, s) => {
     await tapMenuEntry(page, s.texts.about);
     await expect(page.getByText(s.texts.contact, { exact: true })).toBeVisible();
@@ -155,6 +167,11 @@ const allowedSmallTargets: { screen: string; test: (t: Target) => boolean; reaso
     screen: 'about page',
     test: (t) => t.role === 'link' && /example\.com|@/.test(t.name),
     reason: 'the web and mail links of the Contact section stand one line high, 2 px apart',
+  },
+  {
+    screen: 'report form',
+    test: (t) => t.role === 'text' && t.height >= 24,
+    reason: 'the form fields keep their dense single-line height, so the position row and the tables fit the panel',
   },
 ];
 

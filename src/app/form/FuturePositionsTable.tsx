@@ -7,9 +7,10 @@ import { ExportButton } from './ExportButton';
 import { useCurrentReportPart, useCurrentReportReader } from './currentReport';
 import { CollapsibleSection, SectionInset } from '../fields/fields';
 import { useAppLocalizations } from '../l10n/context';
+import { touchTargetSize } from '../a11y';
 import { FormTable, type FormTableRow } from './FormTable';
 import { GridPositionField } from './GridPositionField';
-import { touchTarget } from './touch';
+import { fullTarget } from './ExportButton';
 
 /**
  * The report's future positions, PF1, PF2, ... by key, each with its position field, delete button and, once it
@@ -53,11 +54,11 @@ export function FuturePositionsTable({ rowKeys }: { rowKeys: Map<number, string>
       key: rowKey,
       label: name,
       labelExtra: (
-        <Box sx={{ height: 28, display: 'flex', alignItems: 'center' }}>
+        <Box sx={{ minHeight: 28, display: 'flex', alignItems: 'center' }}>
           <IconButton
             aria-label={`${texts.deleteLabel} ${name}`}
             onClick={() => void notifier.setFuturePosition(key)}
-            sx={{ p: 0, ...touchTarget }}
+            sx={fullTarget}
           >
             <Delete />
           </IconButton>
@@ -91,7 +92,7 @@ export function FuturePositionsTable({ rowKeys }: { rowKeys: Map<number, string>
               <FormTable ratio={[1, 4]} rows={rows} />
             </Box>
           )}
-          <Button onClick={() => void notifier.setFuturePosition(addKey, { add: true })}>{texts.newLabel}</Button>
+          <Button sx={{ minHeight: touchTargetSize }} onClick={() => void notifier.setFuturePosition(addKey, { add: true })}>{texts.newLabel}</Button>
         </Box>
       </SectionInset>
     </CollapsibleSection>

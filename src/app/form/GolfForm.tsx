@@ -9,7 +9,7 @@ import { LongTextField, PaddedTextField } from '../fields/fields';
 import { useAppLocalizations } from '../l10n/context';
 import { FormTable } from './FormTable';
 import { GridPositionField } from './GridPositionField';
-import { touchTarget } from './touch';
+import { fullTarget } from './ExportButton';
 
 export interface GolfFormProps {
   /** The very entry of the current report's CALID map; the form writes every edit into it. */
@@ -70,7 +70,7 @@ export function GolfForm({ entry: given, onChanged, onDelete }: GolfFormProps) {
               {padded('golf', 'GOLF', undefined, cNode)}
               <Box sx={{ width: 10 }} />
               <ExportButton label={texts.exportMapLabel} onPress={() => void exportGolfAtak()} />
-              <IconButton aria-label={texts.deleteLabel} onClick={onDelete} sx={{ p: 0, ...touchTarget }}>
+              <IconButton aria-label={texts.deleteLabel} onClick={onDelete} sx={fullTarget}>
                 <Delete />
               </IconButton>
             </Box>

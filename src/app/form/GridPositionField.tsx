@@ -19,7 +19,7 @@ import {
 } from '../fields/FormTextField';
 import { useAppLocalizations } from '../l10n/context';
 import { dropKeyboardFocus } from '../home/scaffold';
-import { touchTarget } from './touch';
+import { fullTarget } from './ExportButton';
 import { touchTargetSize } from '../a11y';
 
 export interface GridPositionFieldProps {
@@ -102,10 +102,9 @@ export function GridPositionField({ position, showAltitude, onChanged, error = f
         {/* Wide enough for the button's whole 48-pixel target, so a gloved thumb never lands in the K field. */}
         <Box sx={{ width: touchTargetSize, display: 'flex', justifyContent: 'center' }}>
           <IconButton
-            size="small"
             aria-label={texts.devicePositionLabel}
             onClick={() => void onGpsPressed()}
-            sx={{ pt: '14px', ...touchTarget }}
+            sx={{ ...fullTarget, pt: '14px', pb: '10px' }}
           >
             <MyLocation />
           </IconButton>

@@ -5,6 +5,7 @@ import { useCurrentReportPart, useCurrentReportReader, useReportAtCreation } fro
 import { FormTextField } from '../fields/FormTextField';
 import { CollapsibleSection, SectionInset, ThinDivider } from '../fields/fields';
 import { useAppLocalizations } from '../l10n/context';
+import { touchTargetSize } from '../a11y';
 import { DeclinationPanel } from './DeclinationPanel';
 import { FuturePositionsTable } from './FuturePositionsTable';
 import { GolfForm } from './GolfForm';
@@ -81,7 +82,7 @@ export function CalidEditor() {
       <SectionInset>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: '100%' }}>
           {forms}
-          <Button onClick={() => void notifier.setCalidEntry(addKey, new CalidEntry())}>{texts.newLabel}</Button>
+          <Button sx={{ minHeight: touchTargetSize }} onClick={() => void notifier.setCalidEntry(addKey, new CalidEntry())}>{texts.newLabel}</Button>
         </Box>
       </SectionInset>
     </CollapsibleSection>
