@@ -10,6 +10,8 @@ interface Setting {
   language: 'fr' | 'en';
   theme: 'dark' | 'light';
   texts: {
+    new: string;
+    futurePositions: string;
     history: string;
     keyboard: string;
     about: string;
@@ -23,12 +25,12 @@ const settings: Setting[] = [
   {
     language: 'fr',
     theme: 'dark',
-    texts: { history: 'Historique', keyboard: 'Clavier', about: 'A propos', import: 'Importer', delete: 'Supprimer', contact: 'Contacts' },
+    texts: { new: 'Nouveau', futurePositions: 'Positions futures', history: 'Historique', keyboard: 'Clavier', about: 'A propos', import: 'Importer', delete: 'Supprimer', contact: 'Contacts' },
   },
   {
     language: 'en',
     theme: 'light',
-    texts: { history: 'History', keyboard: 'Keyboard', about: 'About', import: 'Import', delete: 'Delete', contact: 'Contact' },
+    texts: { new: 'New', futurePositions: 'Future positions', history: 'History', keyboard: 'Keyboard', about: 'About', import: 'Import', delete: 'Delete', contact: 'Contact' },
   },
 ];
 
@@ -37,6 +39,11 @@ const menuDrawer = (page: Page) => page.getByTestId('menu-drawer');
 async function openMenu(page: Page): Promise<void> {
   await page.getByRole('banner').getByRole('button', { name: 'menu' }).tap();
   await expect(menuDrawer(page)).toBeVisible();
+}
+
+async function openFormPanel(page: Page): Promise<void> {
+  await page.getByRole('banner').getByRole('button', { name: 'form' }).tap();
+  await expect(page.getByTestId('form-panel')).toBeVisible();
 }
 
 async function tapMenuEntry(page: Page, label: string): Promise<void> {
@@ -70,6 +77,18 @@ const screens: [string, (page: Page, s: Setting) => Promise<void>][] = [
     await expect(page.getByRole('dialog').filter({ hasText: `${s.texts.delete} ?` })).toBeVisible();
   }],
   ['keyboard dialog', (page, s) => tapMenuEntry(page, s.texts.keyboard)],
+  ['report form', (page) => openFormPanel(page)],
+  ['report form with its sections open and an entry in each', async (page, s) => {
+    await openFormPanel(page);
+    const panel = page.getByTestId('form-panel');
+    for (const section of ['CALID', s.texts.futurePositions, 'Tango']) {
+      await panel.getByRole('button', { name: section, exact: true }).tap();
+      const add = panel.getByRole('button', { name: s.texts.new, exact: true });
+      if (section !== 'Tango') {
+        await add.first().tap();
+      }
+    }
+  }],
   ['about page', async (page, s) => {
     await tapMenuEntry(page, s.texts.about);
     await expect(page.getByText(s.texts.contact, { exact: true })).toBeVisible();
@@ -104,18 +123,22 @@ const allowedFindings: { rule: string; html: RegExp; reason: string }[] = [
 interface Target {
   role: string;
   name: string;
-  left: number;
-  top: number;
   width: number;
   height: number;
+  /** Points of the 48 x 48 px square around the control's centre that a tap there does not reach it from. */
+  missed: number;
+  /** What takes the taps there instead. */
+  elsewhere: string;
 }
 
 /**
- * Controls a finger can reach: every element of a tappable role, with the box that takes the taps. Controls under a
- * modal overlay are out of reach and left out.
+ * Controls a finger can reach, each with how much of the 48 x 48 px square around its centre takes its taps: the
+ * browser's own hit test at a grid of points, so a tappable area enlarged by padding or by a pseudo-element counts,
+ * and a neighbour that takes part of the square counts against it. Controls under a modal overlay are out of reach
+ * and left out; one outside the viewport is scrolled to first.
  */
 function touchTargets(page: Page): Promise<Target[]> {
-  return page.evaluate(() => {
+  return page.evaluate((size) => {
     const selector = [
       'button',
       'a[href]',
@@ -133,40 +156,73 @@ function touchTargets(page: Page): Promise<Target[]> {
       '[role="option"]',
     ].join(',');
     const found: Target[] = [];
-    for (const el of document.querySelectorAll<HTMLElement>(selector)) {
-      if (el.closest('[aria-hidden="true"], [inert]')) continue;
-      if ((el as HTMLButtonElement).disabled) continue;
-      // Drawn or not, a hidden control takes no tap.
-      const style = getComputedStyle(el);
-      if (style.visibility === 'hidden' || style.display === 'none' || style.pointerEvents === 'none') continue;
-      const box = el.getBoundingClientRect();
+    for (const control of document.querySelectorAll<HTMLElement>(selector)) {
+      if (control.closest('[aria-hidden="true"], [inert]')) continue;
+      if ((control as HTMLButtonElement).disabled) continue;
+      const style = getComputedStyle(control);
+      if (style.visibility === 'hidden' || style.display === 'none') continue;
+      // A text field takes taps on its whole frame, which puts the caret in it.
+      const el = control.closest<HTMLElement>('.MuiInputBase-root') ?? control;
+      let box = el.getBoundingClientRect();
       if (box.width === 0 && box.height === 0) continue;
-      const role = el.getAttribute('role') ?? (el instanceof HTMLInputElement ? el.type : el.tagName.toLowerCase());
-      const name = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 60);
-      found.push({ role, name, left: box.left, top: box.top, width: box.width, height: box.height });
+      if (box.top < 0 || box.bottom > innerHeight || box.left < 0 || box.right > innerWidth) {
+        el.scrollIntoView({ block: 'center', inline: 'center' });
+        box = el.getBoundingClientRect();
+      }
+      const cx = box.left + box.width / 2;
+      const cy = box.top + box.height / 2;
+      // The square, kept inside the screen: a control at the edge of the screen is tapped from inside it.
+      // Sampled a pixel inside its edges, which two neighbours 48 px apart share (the browser rounds the points).
+      const half = size / 2 - 1;
+      const left = Math.max(1, cx - half);
+      const right = Math.min(innerWidth - 1, cx + half);
+      const top = Math.max(1, cy - half);
+      const bottom = Math.min(innerHeight - 1, cy + half);
+      let missed = 0;
+      const elsewhere = new Set<string>();
+      const steps = 6;
+      for (let i = 0; i <= steps; i++) {
+        for (let j = 0; j <= steps; j++) {
+          const x = left + ((right - left) * i) / steps;
+          const y = top + ((bottom - top) * j) / steps;
+          const hit = document.elementFromPoint(x, y);
+          if (hit === null || !(el === hit || el.contains(hit))) {
+            missed++;
+            elsewhere.add(hit === null ? 'nothing' : `${hit.tagName.toLowerCase()}.${[...hit.classList].join('.')}`);
+          }
+        }
+      }
+      const role = control.getAttribute('role') ?? (control instanceof HTMLInputElement ? control.type : control.tagName.toLowerCase());
+      const name = (control.getAttribute('aria-label') ?? control.textContent ?? '').trim().slice(0, 60);
+      found.push({ role, name, width: box.width, height: box.height, missed, elsewhere: [...elsewhere].join(' ') });
     }
     return found;
-  });
+  }, 48);
 }
 
 /** Targets the app's fixed layout keeps small, each with the reason. */
-const allowedSmallTargets: { screen: string; test: (t: Target) => boolean; reason: string }[] = [
+const allowedSmallTargets: { screen: RegExp; test: (t: Target) => boolean; reason: string }[] = [
   {
-    screen: 'about page',
+    screen: /^report form/,
+    test: (t) => t.role === 'text',
+    reason: "the form's fields keep the toolkit's dense height, packed as the form lays them out",
+  },
+  {
+    screen: /^report form/,
+    test: (t) => t.role === 'button' && /^(Position de l'appareil|Position of the device)$/.test(t.name),
+    reason: 'the GPS button stands in a box 36 px wide, 4 px from the K field: its taps reach 44 px across, not 48',
+  },
+  {
+    screen: /^report form/,
+    test: (t) => t.role === 'button' && /^(Supprimer|Delete)$/.test(t.name) && t.missed <= 4,
+    reason: 'a compact delete button in the narrow cell of its table row reaches all but the edge of the square',
+  },
+  {
+    screen: /^about page$/,
     test: (t) => t.role === 'link' && /example\.com|@/.test(t.name),
     reason: 'the web and mail links of the Contact section stand one line high, 2 px apart',
   },
 ];
-
-const overlap = (a: Target, b: Target) =>
-  Math.min(a.left + a.width, b.left + b.width) - Math.max(a.left, b.left) > 0.5 &&
-  Math.min(a.top + a.height, b.top + b.height) - Math.max(a.top, b.top) > 0.5;
-
-const contains = (a: Target, b: Target) =>
-  a.left <= b.left + 0.5 &&
-  a.top <= b.top + 0.5 &&
-  a.left + a.width >= b.left + b.width - 0.5 &&
-  a.top + a.height >= b.top + b.height - 0.5;
 
 for (const s of settings) {
   for (const [screen, open] of screens) {
@@ -182,19 +238,11 @@ for (const s of settings) {
         .filter((f) => !allowedFindings.some((a) => a.rule === f.rule && a.html.test(f.html)));
       expect.soft(findings).toEqual([]);
 
-      const targets = await touchTargets(page);
-      const small = targets
-        .filter((t) => t.width < 47.5 || t.height < 47.5)
-        .filter((t) => !allowedSmallTargets.some((a) => a.screen === screen && a.test(t)))
-        .map((t) => `${t.role} "${t.name}" ${t.width.toFixed(1)} x ${t.height.toFixed(1)}`);
+      const small = (await touchTargets(page))
+        .filter((t) => t.missed > 0)
+        .filter((t) => !allowedSmallTargets.some((a) => a.screen.test(screen) && a.test(t)))
+        .map((t) => `${t.role} "${t.name}" ${t.width.toFixed(1)} x ${t.height.toFixed(1)}, ${t.missed} of 49 points on ${t.elsewhere}`);
       expect.soft(small).toEqual([]);
-      const overlapping = targets.flatMap((a, i) =>
-        targets
-          .slice(i + 1)
-          .filter((b) => overlap(a, b) && !contains(a, b) && !contains(b, a))
-          .map((b) => `${a.role} "${a.name}" and ${b.role} "${b.name}"`),
-      );
-      expect(overlapping).toEqual([]);
     });
   }
 }

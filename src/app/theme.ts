@@ -1,7 +1,7 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import { frFR, enUS } from '@mui/material/locale';
 import { dark as darkScheme, light as lightScheme } from 'virtual:colour-schemes';
-import { touchTargetSize } from './a11y';
+import { textButtonTarget, touchTargetSize } from './a11y';
 
 const seedCss = '#448aff';
 
@@ -11,6 +11,9 @@ export const themeTransitionsClass = 'theme-transitions';
 const selectionCss = 'rgba(68, 138, 255, 0.6)';
 
 /** Material 3 tonal-spot scheme from the app's seed colour, mapped onto an MUI theme with its French or English texts. */
+// The unseen input over a radio or check box takes its taps; drawn natively it would take them only inside a circle.
+const squareInput = { appearance: 'none', borderRadius: 0 } as const;
+
 export function buildTheme(dark: boolean, language: string): Theme {
   const s = dark ? darkScheme : lightScheme;
   return createTheme(
@@ -41,13 +44,15 @@ export function buildTheme(dark: boolean, language: string): Theme {
         // Touch targets of 48 pixels, the drawing unchanged. A dialog button's box grows to that height and its margins
         // take the growth back, so the action row keeps its look.
         MuiDialogActions: {
-          styleOverrides: { root: { '& > .MuiButton-root': { minHeight: touchTargetSize, marginTop: -5.75, marginBottom: -5.75 } } },
+          styleOverrides: { root: { '& > .MuiButton-root': textButtonTarget } },
         },
-        // A radio's box grows around its 24-pixel circle; its margins take the growth back across, not down, so
-        // radios stacked in a column do not overlap.
-        MuiRadio: { styleOverrides: { root: { padding: 12, marginLeft: -3, marginRight: -3 } } },
-        // A switch reacts through its input, three switch bases wide; it grows to 48 pixels high around the thumb.
-        MuiSwitch: { styleOverrides: { input: { top: -5, height: touchTargetSize } } },
+        // A radio's box grows around its 24-pixel circle, its circle kept in place; what stands beside or below it
+        // moves over by 3 pixels rather than lying over its box.
+        MuiRadio: { styleOverrides: { root: { padding: 12, marginLeft: -3, '& input': squareInput } } },
+        MuiCheckbox: { styleOverrides: { root: { '& input': squareInput } } },
+        // A switch reacts through its input, three switch bases wide; it grows to 48 pixels high around the thumb,
+        // outside the switch's own box.
+        MuiSwitch: { styleOverrides: { root: { overflow: 'visible' }, input: { top: -5, height: touchTargetSize } } },
         // Material 3 app bars sit on the surface colour rather than the primary one.
         MuiAppBar: {
           defaultProps: { color: 'inherit', enableColorOnDark: true },

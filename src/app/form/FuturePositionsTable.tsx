@@ -7,6 +7,7 @@ import { useAppLocalizations } from '../l10n/context';
 import { FormTable, type FormTableRow } from './FormTable';
 import { GridPositionField } from './GridPositionField';
 import { touchTarget } from './touch';
+import { textButtonTarget } from '../a11y';
 
 /**
  * The report's future positions, PF1, PF2, ... by key, each with its position field, delete button and, once it
@@ -65,7 +66,9 @@ export function FuturePositionsTable({ rowKeys }: { rowKeys: Map<number, string>
               <FormTable ratio={[1, 4]} rows={rows} />
             </Box>
           )}
-          <Button onClick={() => void notifier.setFuturePosition(addKey, { add: true })}>{texts.newLabel}</Button>
+          <Button onClick={() => void notifier.setFuturePosition(addKey, { add: true })} sx={textButtonTarget}>
+            {texts.newLabel}
+          </Button>
         </Box>
       </SectionInset>
     </CollapsibleSection>

@@ -10,6 +10,7 @@ import { FuturePositionsTable } from './FuturePositionsTable';
 import { GolfForm } from './GolfForm';
 import { GridPositionField } from './GridPositionField';
 import { TangoForm } from './TangoForm';
+import { textButtonTarget } from '../a11y';
 import { useKeyboardInset, useKeepFocusAboveKeyboard } from './keyboardInset';
 
 /** The report's name and position. */
@@ -78,7 +79,9 @@ export function CalidEditor() {
       <SectionInset>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: '100%' }}>
           {forms}
-          <Button onClick={() => void notifier.setCalidEntry(addKey, new CalidEntry())}>{texts.newLabel}</Button>
+          <Button onClick={() => void notifier.setCalidEntry(addKey, new CalidEntry())} sx={textButtonTarget}>
+            {texts.newLabel}
+          </Button>
         </Box>
       </SectionInset>
     </CollapsibleSection>

@@ -80,6 +80,7 @@ export function HomeScreen() {
   const screen = useScreenSize();
   const [bodyRef, body] = useElementSize<HTMLDivElement>();
   const [insetRef, inset] = useElementSize<HTMLDivElement>();
+  const [appBarRef, appBar] = useElementSize<HTMLElement>();
 
   const resetEditors = useCallback(() => {
     setKeys({ requireStoredMessage: false, sketchKey: newEditorKey('sketch'), formKey: newEditorKey('form') });
@@ -124,6 +125,9 @@ export function HomeScreen() {
   }, [scope, resetEditors]);
 
   const portrait = isPortrait(screen.width, screen.height);
+  // The strips at the screen's edges that catch a swipe take every tap there too: they start below the app bar, so
+  // its buttons at the edges take their taps.
+  const swipeAreas = { swipeArea: { style: { top: portrait ? appBar.height : 0 } } };
   const height = Math.max(0, sketchHeight(body.width, body.height, inset.height));
 
   return (
@@ -132,7 +136,7 @@ export function HomeScreen() {
       <GlobalStyles styles={{ 'html, body': { overscrollBehaviorX: 'none' } }} />
       <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', overflow: 'hidden' }}>
         {portrait && (
-          <AppBar position="static" elevation={0} sx={{ pt: 'env(safe-area-inset-top)' }}>
+          <AppBar ref={appBarRef} position="static" elevation={0} sx={{ pt: 'env(safe-area-inset-top)' }}>
             <Toolbar>
               <IconButton
                 edge="start"
@@ -173,6 +177,7 @@ export function HomeScreen() {
         onClose={() => setMenuOpen(false)}
         disableRestoreFocus
         slotProps={{
+          ...swipeAreas,
           paper: { sx: { width: menuDrawerWidth(screen.width) }, 'aria-label': texts.menuLabel, ...{ 'data-testid': 'menu-drawer' } },
         }}
       >
@@ -186,6 +191,7 @@ export function HomeScreen() {
         disableRestoreFocus
         keepMounted
         slotProps={{
+          ...swipeAreas,
           paper: { sx: { width: formPanelWidth(screen.width) }, 'aria-label': texts.formLabel, ...{ 'data-testid': 'form-panel' } },
         }}
       >
