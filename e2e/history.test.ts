@@ -63,3 +63,62 @@ test('imported reports stay in the history across reloads, the newest one curren
   expect(rows.filter((r) => r.includes('Alpha'))).toHaveLength(1);
   expect(rows.filter((r) => r.includes('Bravo'))).toHaveLength(0);
 });
+
+/** The names the open history page lists, as shown (one per row). */
+async function listedNames(page: Page): Promise<string[]> {
+  const rows = page.getByRole('table').locator('tbody tr[data-index]');
+  return (await rows.evaluateAll((trs) => trs.map((tr) => tr.querySelectorAll('td')[1].textContent ?? ''))).sort();
+}
+
+async function start(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Quiva Velt' })).toBeVisible();
+}
+
+/** Types at the end of the current report's name in the form panel, one edit per key, then closes the panel. */
+async function editName(page: Page, extra: string): Promise<void> {
+  await page.getByRole('banner').getByRole('button', { name: 'Formulaire du rapport' }).click();
+  const field = page.getByRole('textbox', { name: 'Nom' });
+  await field.click();
+  await field.press('End');
+  await field.pressSequentially(extra);
+  await page.keyboard.press('Escape');
+}
+
+for (const closeFirst of ['first', 'second'] as const) {
+  test(`two windows share the history: imports and edits in both, the ${closeFirst} closed first, nothing lost`, async ({ context }) => {
+    const one = await context.newPage();
+    const two = await context.newPage();
+    await start(one);
+    await start(two);
+
+    await importText(one, 'a1.txt', 'N/a1//\n');
+    await importText(two, 'b1.txt', 'N/b1//\n');
+    await importText(one, 'a2.txt', 'N/a2//\n');
+    await editName(two, 'x');
+    await importText(two, 'b2.txt', 'N/b2//\n');
+    await editName(one, 'y');
+    const all = ['a1', 'a2y', 'b1x', 'b2'];
+
+    // Each window's history page lists the other's reports, and shows one stored while it is open.
+    await openMenu(one);
+    await one.getByRole('button', { name: 'Historique' }).click();
+    await expect.poll(() => listedNames(one)).toEqual(all);
+    await openMenu(two);
+    await two.getByRole('button', { name: 'Historique' }).click();
+    await expect.poll(() => listedNames(two)).toEqual(all);
+    await two.goBack();
+    await importText(two, 'b3.txt', 'N/b3//\n');
+    await expect.poll(() => listedNames(one)).toEqual([...all, 'b3']);
+
+    await (closeFirst === 'first' ? one : two).close();
+    await (closeFirst === 'first' ? two : one).close();
+    const again = await context.newPage();
+    await start(again);
+    await again.reload();
+    await expect(again.getByRole('heading', { name: 'Quiva Velt' })).toBeVisible();
+    await openMenu(again);
+    await again.getByRole('button', { name: 'Historique' }).click();
+    await expect.poll(() => listedNames(again)).toEqual([...all, 'b3']);
+  });
+}

@@ -199,7 +199,7 @@ test('History: sort, select, delete with confirmation, open, and New', async ({ 
   await expect.poll(names).toEqual(['Alpha']);
 
   // Opening Alpha makes it current: Download then prints it.
-  await table.getByRole('button', { name: 'open' }).tap();
+  await table.getByRole('button', { name: 'Ouvrir' }).tap();
   await expect(table).toHaveCount(0);
   await openMenu(page);
   expect(await textOf(await downloadReport(page, fr))).toBe('N/Alpha//\n');

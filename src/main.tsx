@@ -1,30 +1,29 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Provider } from 'jotai';
-import { AppRoot, HomeEditorsContext, type HomeEditors } from './app';
+import { AppRoot, AppUpdatesContext, HomeEditorsContext, type HomeEditors } from './app';
 import { createAppStateScope } from './reports';
-import { startIncomingFiles } from './platform';
-import { showImageCompressionDialog } from './sketch';
+import { noAppUpdates, registerAppServiceWorker, startIncomingFiles } from './platform';
+import { SketchScreen, showImageCompressionDialog } from './sketch';
 
 // The sketch editor's parts of the home screen.
-const homeEditors: HomeEditors = { showImageCompressionDialog };
+const homeEditors: HomeEditors = { showImageCompressionDialog, SketchScreen };
 
 // Before anything touches the address or the launch queue: a file shared with the app is named there.
 startIncomingFiles();
+
+// The service worker keeps the app for offline starts. A new build waits beside the open one, which keeps being
+// served its own files, until the user takes it from the prompt.
+const updates = import.meta.env.PROD ? registerAppServiceWorker(`${import.meta.env.BASE_URL}sw.js`) : noAppUpdates;
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <Provider store={createAppStateScope()}>
       <HomeEditorsContext.Provider value={homeEditors}>
-        <AppRoot />
+        <AppUpdatesContext.Provider value={updates}>
+          <AppRoot />
+        </AppUpdatesContext.Provider>
       </HomeEditorsContext.Provider>
     </Provider>
   </StrictMode>,
 );
-
-// Installs the service worker that keeps the app for offline starts; a new build takes over on its own.
-if (import.meta.env.PROD && 'serviceWorker' in navigator) {
-  navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sw.js`).catch(() => {
-    // Without it the app still runs; it only cannot start offline.
-  });
-}

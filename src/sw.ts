@@ -1,6 +1,9 @@
 // Service worker: keeps the whole app in Cache Storage so it starts with no network, and receives files that
-// other apps share with it (the manifest's share target).
+// other apps share with it (the manifest's share target). A new build is filled in beside the one in use and waits
+// until the page asks it to take over; the build before it stays kept, so a page still open on it (another tab)
+// is served its own files until it reloads.
 import { incomingParam, keepSharedFile, shareFileField, shareTargetPath } from './platform/incoming/protocol';
+import { takeOverMessage } from './platform/update/appUpdate';
 
 // The DOM library is the project's; these few worker types are declared here rather than mixing in the worker lib.
 interface ExtendableEvent extends Event {
@@ -10,12 +13,16 @@ interface FetchEvent extends ExtendableEvent {
   readonly request: Request;
   respondWith(response: Response | Promise<Response>): void;
 }
+interface ExtendableMessageEvent extends ExtendableEvent {
+  readonly data: unknown;
+}
 interface WorkerScope {
   readonly registration: { readonly scope: string };
   readonly clients: { claim(): Promise<void> };
   skipWaiting(): Promise<void>;
   addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
   addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
+  addEventListener(type: 'message', listener: (event: ExtendableMessageEvent) => void): void;
 }
 type PrecacheEntry = string | { url: string; revision?: string | null };
 
@@ -40,6 +47,19 @@ function hash(text: string): string {
 const cachePrefix = 'quiva-velt-app-';
 const cacheName = cachePrefix + hash(JSON.stringify(manifest));
 
+/**
+ * Only the file itself is kept for its address: a whole answer of this origin, not redirected, and no page where
+ * a script, style or picture was asked for (a host that answers unknown addresses with its page would otherwise
+ * leave HTML under a script's address, and the app could never start offline again). A build with a file that
+ * cannot be had this way is not installed; the one in use stays.
+ */
+function goodAnswer(url: string, response: Response): boolean {
+  if (!response.ok || response.status !== 200 || response.redirected || response.type !== 'basic') return false;
+  const page = /\.html?$/.test(new URL(url).pathname);
+  const html = (response.headers.get('content-type') ?? '').toLowerCase().startsWith('text/html');
+  return page === html;
+}
+
 async function fill(): Promise<void> {
   const cache = await caches.open(cacheName);
   const missing: string[] = [];
@@ -48,22 +68,34 @@ async function fill(): Promise<void> {
   await Promise.all(
     missing.map(async (url) => {
       const response = await fetch(url, { cache: 'reload' });
-      if (!response.ok) throw new Error(`${url}: ${response.status}`);
+      if (!goodAnswer(url, response)) throw new Error(`${url}: not the file itself (${response.status})`);
       await cache.put(url, response);
     }),
   );
 }
 
+/** Keeps this build and the newest one before it, for pages still open on that; older builds go. */
 async function dropOldBuilds(): Promise<void> {
-  for (const name of await caches.keys()) {
-    if (name.startsWith(cachePrefix) && name !== cacheName) await caches.delete(name);
-  }
+  // Cache Storage lists its caches in the order they were made.
+  const older = (await caches.keys()).filter((name) => name.startsWith(cachePrefix) && name !== cacheName);
+  for (const name of older.slice(0, -1)) await caches.delete(name);
 }
 
+/** A file of this build, else of the build kept before it (a page still open on that one asks for its own files). */
 async function fromCache(request: Request, url: string): Promise<Response> {
-  const cache = await caches.open(cacheName);
-  const hit = await cache.match(request.mode === 'navigate' ? indexUrl : url);
+  const own = await caches.open(cacheName);
+  if (request.mode === 'navigate') return (await own.match(indexUrl)) ?? fetch(request);
+  const hit = (await own.match(url)) ?? (await keptMatch(url));
   return hit ?? fetch(request);
+}
+
+async function keptMatch(url: string): Promise<Response | undefined> {
+  for (const name of await caches.keys()) {
+    if (!name.startsWith(cachePrefix) || name === cacheName) continue;
+    const hit = await (await caches.open(name)).match(url);
+    if (hit) return hit;
+  }
+  return undefined;
 }
 
 async function receiveShare(request: Request): Promise<Response> {
@@ -78,8 +110,13 @@ async function receiveShare(request: Request): Promise<Response> {
   return Response.redirect(target.href, 303);
 }
 
+// The first build of all takes over at once (nothing else is active); a later one waits for the page to ask.
 self.addEventListener('install', (event) => {
-  event.waitUntil(fill().then(() => self.skipWaiting()));
+  event.waitUntil(fill());
+});
+
+self.addEventListener('message', (event) => {
+  if (event.data === takeOverMessage) event.waitUntil(self.skipWaiting());
 });
 
 self.addEventListener('activate', (event) => {
@@ -94,5 +131,5 @@ self.addEventListener('fetch', (event) => {
     return;
   }
   if (request.method !== 'GET' || !request.url.startsWith(scope)) return;
-  if (request.mode === 'navigate' || precached.includes(url)) event.respondWith(fromCache(request, url));
+  event.respondWith(fromCache(request, url));
 });

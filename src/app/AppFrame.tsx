@@ -5,6 +5,7 @@ import { settingsProvider } from '../reports';
 import { buildTheme, statusBarColour, themeTransitionsClass } from './theme';
 import { appTitle } from './product';
 import { OverlayHost } from './dialogs/OverlayHost';
+import { UpdatePrompt } from './update/UpdatePrompt';
 import { AppLocalizationsProvider } from './l10n/context';
 import { resolveLanguage } from './l10n/AppLocalizations';
 import { HomeScreen } from './home/HomeScreen';
@@ -53,6 +54,7 @@ export function AppFrame() {
       <AppLocalizationsProvider locale={language}>
         <HomeScreen />
         <OverlayHost />
+        <UpdatePrompt />
       </AppLocalizationsProvider>
     </ThemeProvider>
   );

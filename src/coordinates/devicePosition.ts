@@ -6,15 +6,15 @@ export const locationPermissionsDenied = 'Location permissions are denied';
 export const locationPermissionsPermanentlyDenied =
   'Location permissions are permanently denied, we cannot request permissions.';
 
-let browserService: GeolocationService | undefined;
-
 /**
  * The device's current position as a new `GridPosition` holding only latitude and longitude. Fails with one of the
  * three texts above when the service is off or the permission is refused (asked for once when merely denied), or
  * with the platform's error when no fix comes.
  */
 export async function currentPosition(service?: GeolocationService): Promise<GridPosition> {
-  const geolocation = service ?? (browserService ??= browserGeolocation());
+  // A service of its own for each lookup: the browser's keeps the fix of its permission request for the read that
+  // follows, which must not reach another lookup.
+  const geolocation = service ?? browserGeolocation();
   if (!(await geolocation.isLocationServiceEnabled())) throw new Error(locationServicesDisabled);
   let permission = await geolocation.checkPermission();
   if (permission === 'denied') {

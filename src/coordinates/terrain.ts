@@ -3,13 +3,13 @@ import { GeoPoint } from './geoPoint';
 import type { GridPosition } from './gridPosition';
 
 /** Zoom level of every terrain tile the app reads. */
-export const terrainZoom = 12;
+const terrainZoom = 12;
 /** Side of a Web-Mercator tile in pixel space; the service's tiles hold twice as many pixels per side. */
-export const webMercatorTileSize = 256;
+const webMercatorTileSize = 256;
 /** Side of the service's terrain-RGB tiles in pixels. */
-export const terrainTilePixels = 512;
+const terrainTilePixels = 512;
 /** Sent with every tile request where the platform allows it. */
-export const terrainUserAgent = 'map.lorix';
+const terrainUserAgent = 'map.lorix';
 
 const earthRadius = 6378137; // EPSG:3857 sphere, metres
 const maxMercatorLatitude = 85.0511287798; // degrees: where the projected square ends

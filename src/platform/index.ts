@@ -12,3 +12,4 @@ export * from './bzip2';
 export * from './http';
 export * from './geolocation';
 export * from './assets';
+export * from './update';

@@ -5,6 +5,7 @@ import ShadeSlider from '@uiw/react-color-shade-slider';
 import Swatch, { type SwatchRectRenderProps } from '@uiw/react-color-swatch';
 import Wheel from '@uiw/react-color-wheel';
 import { showAppDialog } from '../dialogs/dialogs';
+import { OverlayName } from '../dialogs/overlayName';
 import { useAppLocalizations } from '../l10n/context';
 
 /** Where every colour dialog starts: the palette's seventh colour. */
@@ -152,7 +153,7 @@ export function ColourChooser({ colour, onChanged }: { colour: number; onChanged
   );
 }
 
-function ColourDialog({ labelId, close }: { labelId: string; close: (colour?: number) => void }) {
+function ColourDialog({ close }: { close: (colour?: number) => void }) {
   const texts = useAppLocalizations();
   const [colour, setColour] = useState(colourDialogStart);
   const target = { minHeight: 48, minWidth: 64 };
@@ -160,9 +161,7 @@ function ColourDialog({ labelId, close }: { labelId: string; close: (colour?: nu
     <>
       <DialogContent>
         {/* The dialog shows no title; this names it for assistive technology. */}
-        <Typography id={labelId} component="h2" sx={visuallyHidden}>
-          {texts.colorTitle}
-        </Typography>
+        <OverlayName name={texts.colorTitle} />
         <ColourChooser colour={colour} onChanged={setColour} />
       </DialogContent>
       <DialogActions>
@@ -177,22 +176,10 @@ function ColourDialog({ labelId, close }: { labelId: string; close: (colour?: nu
   );
 }
 
-const visuallyHidden = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-} as const;
-
-let dialogs = 0;
-
 /**
  * Asks for the colour of an export: starts at 0xFF43AA8B every time and gives the colour selected when Approve is
  * pressed, or none for Cancel, a tap outside or the back action.
  */
 export function showColourDialog(): Promise<number | undefined> {
-  const labelId = `colour-dialog-${++dialogs}`;
-  return showAppDialog<number>((close) => <ColourDialog labelId={labelId} close={close} />, { labelledBy: labelId });
+  return showAppDialog<number>((close) => <ColourDialog close={close} />);
 }

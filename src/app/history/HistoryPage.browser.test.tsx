@@ -9,10 +9,11 @@ import {
   disposeAppStateScope,
   messageNotifierOf,
   reportStoreProvider,
+  ReportStore,
+  openReportStore,
   type AppStateScope,
-  type ReportStore,
 } from '../../reports';
-import { setFolderRoots } from '../../platform';
+import { openBoxBackend, setFolderRoots } from '../../platform';
 import { AppLocalizationsProvider } from '../l10n/context';
 import { OverlayHost } from '../dialogs/OverlayHost';
 import { popPage } from '../dialogs/dialogs';
@@ -59,7 +60,7 @@ async function openHistory(stored: MessageRecord[], { current, locale = 'en' }: 
   return { screen, store, seen, closed, scope };
 }
 
-const bodyRows = () => [...document.querySelectorAll('tbody tr')];
+const bodyRows = () => [...document.querySelectorAll('tbody tr[data-index]')];
 const names = () => bodyRows().map((tr) => tr.querySelectorAll('td')[1].textContent);
 
 async function settledNames(store: ReportStore) {
@@ -134,7 +135,7 @@ describe('sorting and selection', () => {
     ]);
     await screen.getByText('b', { exact: true }).click();
     await expect.element(deleteAll).not.toBeInTheDocument();
-    const all = screen.getByRole('checkbox', { name: 'select all' });
+    const all = screen.getByRole('checkbox', { name: 'Select all' });
     await all.click();
     expect(bodyRows().map((tr) => tr.getAttribute('aria-selected'))).toEqual(['true', 'true']);
     await all.click();
@@ -252,7 +253,7 @@ describe('opening', () => {
     const newer = new MessageRecord({ name: 'Twin', createdAt: 2 });
     const { screen, seen, closed, scope } = await openHistory([older, newer]);
     await expect.poll(() => names().length).toBe(2);
-    await screen.getByRole('button', { name: 'open' }).nth(1).click();
+    await screen.getByRole('button', { name: 'Open', exact: true }).nth(1).click();
     await closed;
     expect(scope.get(currentMessageProvider)).toBe(newer);
     expect(seen).toEqual({ changed: 1, news: 0 });
@@ -262,7 +263,7 @@ describe('opening', () => {
     const { screen, store, seen } = await openHistory([new MessageRecord({ name: 'Gone', createdAt: 1 })]);
     await expect.element(screen.getByText('Gone', { exact: true })).toBeVisible();
     await store.deleteEqual(new MessageRecord({ name: 'Gone' }));
-    await screen.getByRole('button', { name: 'open' }).click();
+    await screen.getByRole('button', { name: 'Open', exact: true }).click();
     await expect.element(screen.getByText('Gone', { exact: true })).toBeVisible();
     expect(seen.changed).toBe(0);
   });
@@ -272,5 +273,63 @@ describe('opening', () => {
     await screen.getByRole('button', { name: 'New' }).click();
     await closed;
     expect(seen).toEqual({ changed: 0, news: 1 });
+  });
+});
+
+describe('at scale and beside another window', () => {
+  test('of 2000 reports only the rows in view are in the page; scrolling brings the others', async () => {
+    const records = Array.from({ length: 2000 }, (_, i) => new MessageRecord({ name: `report ${i}`, createdAt: i + 1 }));
+    scope = createAppStateScope();
+    const store = await scope.get(reportStoreProvider);
+    await Promise.all(records.map((r) => store.add(r)));
+    const screen = await render(
+      <Provider store={scope}>
+        <OverlayHost />
+      </Provider>,
+    );
+    void pushHistoryPage(
+      () => undefined,
+      () => undefined,
+    );
+    await expect.element(screen.getByText('report 1999', { exact: true })).toBeVisible();
+    expect(bodyRows().length).toBeLessThan(60);
+    const scroller = document.querySelector('table')!.parentElement!;
+    scroller.scrollTop = scroller.scrollHeight;
+    await expect.element(screen.getByText('report 0', { exact: true })).toBeVisible();
+    expect(bodyRows().length).toBeLessThan(60);
+  });
+
+  test('a long name without blanks wraps on a 412-pixel screen; the date and the buttons stay in view', async () => {
+    await page.viewport(412, 915);
+    const name = 'X'.repeat(120);
+    const { screen } = await openHistory([new MessageRecord({ name, createdAt: micros(2024, 3, 5, 14, 7) })]);
+    await expect.element(screen.getByText(name, { exact: true })).toBeVisible();
+    const right = (el: Element) => el.getBoundingClientRect().right;
+    const table = document.querySelector('table')!;
+    expect(table.getBoundingClientRect().width).toBeLessThanOrEqual(412);
+    expect(right(screen.getByText('05/03/2024 14H07', { exact: true }).element())).toBeLessThanOrEqual(right(table));
+    expect(right(screen.getByRole('button', { name: 'Delete', exact: true }).element())).toBeLessThanOrEqual(right(table));
+    // Every tappable control of the row has a 48 x 48 target.
+    for (const control of bodyRows()[0].querySelectorAll('button, input')) {
+      const box = (control.closest('button, .MuiCheckbox-root') ?? control).getBoundingClientRect();
+      expect(Math.round(box.width), control.outerHTML).toBeGreaterThanOrEqual(48);
+      expect(Math.round(box.height)).toBeGreaterThanOrEqual(48);
+    }
+  });
+
+  test('what another window stores or deletes shows in the open page', async () => {
+    const { screen, store } = await openHistory([new MessageRecord({ name: 'mine', createdAt: 1 })]);
+    await expect.element(screen.getByText('mine', { exact: true })).toBeVisible();
+    const other = new ReportStore({ backend: () => openBoxBackend() });
+    await openReportStore(other);
+    try {
+      await other.add(new MessageRecord({ name: 'theirs', createdAt: 2 }));
+      await expect.poll(names).toEqual(['theirs', 'mine']);
+      await other.deleteEqual(new MessageRecord({ name: 'mine' }));
+      await expect.poll(names).toEqual(['theirs']);
+      expect(store.listMessages()!.map((r) => r.name)).toEqual(['theirs']);
+    } finally {
+      await other.close();
+    }
   });
 });

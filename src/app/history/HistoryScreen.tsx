@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Box, CircularProgress } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
@@ -20,8 +20,9 @@ type Loader = (store: ReportStore) => readonly StoredRecord[] | undefined | Prom
 export interface HistoryListProps {
   loader: Loader;
   onOpen: (record: StoredRecord, store: ReportStore) => void;
-  onDelete: (record: StoredRecord, store: ReportStore) => void;
-  onDeleteSelection: (records: StoredRecord[], store: ReportStore) => void;
+  /** May return the deletion's wait: the table then lists what the store holds once it is done. */
+  onDelete: (record: StoredRecord, store: ReportStore) => void | Promise<void>;
+  onDeleteSelection: (records: StoredRecord[], store: ReportStore) => void | Promise<void>;
 }
 
 const nothing = () => undefined;
@@ -52,6 +53,8 @@ export function HistoryList({ loader, onOpen, onDelete, onDeleteSelection }: His
 
 function LoadedHistory({ store, loader, onOpen, onDelete, onDeleteSelection }: HistoryListProps & { store: ReportStore }) {
   const [records, setRecords] = useState<readonly StoredRecord[] | undefined>(undefined);
+  const [listing, setListing] = useState(0);
+  const relist = useCallback(() => setListing((n) => n + 1), []);
   useEffect(() => {
     let live = true;
     Promise.resolve()
@@ -63,19 +66,20 @@ function LoadedHistory({ store, loader, onOpen, onDelete, onDeleteSelection }: H
     return () => {
       live = false;
     };
-    // Listed once, when the page appears: later changes of the store show at its next opening.
+    // Listed when the page appears, when another window changed the history and after a deletion, so that no
+    // row stands for a report the store no longer holds.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [store]);
+  }, [store, listing]);
+  useEffect(() => store.onChange(relist), [store, relist]);
   if (records === undefined || records.length === 0) return null;
+  const afterwards = (wait: void | Promise<void>) => void Promise.resolve(wait).catch(() => undefined).then(relist);
   return (
-    <Box sx={{ width: '100%', overflowY: 'auto' }}>
-      <HistoryTable
-        records={records}
-        onOpen={(record) => onOpen(record, store)}
-        onDelete={(record) => onDelete(record, store)}
-        onDeleteSelection={(list) => onDeleteSelection(list, store)}
-      />
-    </Box>
+    <HistoryTable
+      records={records}
+      onOpen={(record) => onOpen(record, store)}
+      onDelete={(record) => afterwards(onDelete(record, store))}
+      onDeleteSelection={(list) => afterwards(onDeleteSelection(list, store))}
+    />
   );
 }
 
@@ -111,8 +115,9 @@ export function HistoryScreen({ onChanged, close }: HistoryScreenProps) {
   const deleteOne = async (record: StoredRecord, store: ReportStore) => {
     const stored = await findStoredMessage(record, store);
     if (stored === undefined) return;
-    void store.deleteEqual(stored);
+    const deleting = store.deleteEqual(stored);
     replaceByEmptyWhenCurrent(stored);
+    await deleting;
   };
 
   const deleteSelection = async (records: StoredRecord[], store: ReportStore) => {
@@ -122,16 +127,17 @@ export function HistoryScreen({ onChanged, close }: HistoryScreenProps) {
       if (stored !== undefined) found.push(stored);
     }
     if (found.length === 0) return;
-    void store.deleteAllEqual(found);
+    const deleting = store.deleteAllEqual(found);
     for (const stored of found) replaceByEmptyWhenCurrent(stored);
+    await deleting;
   };
 
   return (
     <HistoryList
       loader={(store) => store.listMessages()}
       onOpen={(record, store) => void open(record, store)}
-      onDelete={(record, store) => void deleteOne(record, store)}
-      onDeleteSelection={(records, store) => void deleteSelection(records, store)}
+      onDelete={deleteOne}
+      onDeleteSelection={deleteSelection}
     />
   );
 }

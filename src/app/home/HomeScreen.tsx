@@ -8,7 +8,7 @@ import { useAppLocalizations } from '../l10n/context';
 import { iconButtonTarget } from '../a11y';
 import { holdBackAction } from '../dialogs/overlays';
 import { EditorGate } from './EditorGate';
-import { EmptySketchScreen } from './editorSlots';
+import { EmptySketchScreen, useHomeEditors } from './editorSlots';
 import { MessageForm } from '../form';
 import { homeExchangeUi } from './homeActions';
 import { HomeMenu } from './HomeMenu';
@@ -38,6 +38,7 @@ const initialKeys = (): EditorKeys => ({
  */
 export function HomeScreen() {
   const scope = useStore();
+  const SketchScreen = useHomeEditors().SketchScreen ?? EmptySketchScreen;
   // The language is watched so the page is rebuilt when it changes.
   const texts = useAppLocalizations();
   const [keys, setKeys] = useState(initialKeys);
@@ -163,7 +164,7 @@ export function HomeScreen() {
               required={keys.requireStoredMessage}
               editorKey={keys.sketchKey}
               builder={(key) => (
-                <EmptySketchScreen key={key} height={height} landscape={!portrait} scaffoldKey={scaffoldKey} />
+                <SketchScreen key={key} height={height} landscape={!portrait} scaffoldKey={scaffoldKey} />
               )}
             />
           )}

@@ -1,4 +1,4 @@
-import { createContext, useContext, useState } from 'react';
+import { createContext, useContext, useState, type ComponentType } from 'react';
 import { Box, IconButton, Stack } from '@mui/material';
 import Menu from '@mui/icons-material/Menu';
 import MoreVert from '@mui/icons-material/MoreVert';
@@ -15,6 +15,8 @@ import { newEditorKey, type ScaffoldKey } from './scaffold';
 export interface HomeEditors {
   /** Chooses the size of the picture before Share and Download; undefined when the user cancels. */
   showImageCompressionDialog?: PictureForExport;
+  /** The body of the home screen: the report's picture to draw on. */
+  SketchScreen?: ComponentType<SketchSlotProps>;
 }
 
 export const HomeEditorsContext = createContext<HomeEditors>({});

@@ -16,6 +16,9 @@ export interface AppLocalizations {
   readonly imageCompressionTitle: string;
   /** Screen-reader name of the view where a photo is lined up on the grid. */
   readonly photoPlacementLabel: string;
+  /** The note shown when a new version of the app is installed and waits for a reload. */
+  readonly newVersionText: string;
+  readonly reloadLabel: string;
   readonly numberKeyboardPrompt: string;
   readonly numbersOption: string;
   readonly textOption: string;
@@ -31,6 +34,41 @@ export interface AppLocalizations {
   readonly palettePickerLabel: string;
   readonly devicePositionLabel: string;
   readonly exportMapLabel: string;
+  readonly sketchPictureLabel: string;
+  readonly strokeWidthLabel: string;
+  readonly symbolSizeLabel: string;
+  readonly sketchTextLabel: string;
+  readonly colourBlack: string;
+  readonly colourWhite: string;
+  readonly colourRed: string;
+  readonly colourGrey: string;
+  readonly colourTeal: string;
+  readonly colourCyan: string;
+  readonly colourBlue: string;
+  readonly colourBlueAccent: string;
+  readonly colourGreenAccent: string;
+  readonly colourGreen: string;
+  readonly colourPink: string;
+  readonly colourYellow: string;
+  readonly colourOrange: string;
+  readonly colourBrown: string;
+  readonly symbolTree1: string;
+  readonly symbolTree2: string;
+  readonly symbolHouseSolid: string;
+  readonly symbolHouseOutline: string;
+  readonly symbolCottage: string;
+  readonly symbolApartment: string;
+  readonly symbolCar: string;
+  readonly symbolInfantry: string;
+  readonly symbolArmour: string;
+  readonly symbolAntiTank: string;
+  readonly symbolArtillery: string;
+  readonly symbolEngineers: string;
+  readonly symbolSupply: string;
+  readonly symbolEnemyInfantry: string;
+  readonly symbolEnemyMechanised: string;
+  readonly symbolEnemyArmour: string;
+  readonly symbolMine: string;
   readonly contactTitle: string;
   readonly legalTermsTitle: string;
   readonly licensesTitle: string;
@@ -79,6 +117,8 @@ export const englishLocalizations: AppLocalizations = Object.freeze({
   openDownloadDirectory: 'Open download directory',
   imageCompressionTitle: 'Image compression',
   photoPlacementLabel: 'Photo on the grid',
+  newVersionText: 'New version available',
+  reloadLabel: 'Reload',
   numberKeyboardPrompt: 'Configure the keyboard for numbers',
   numbersOption: 'Numbers',
   textOption: 'Text',
@@ -94,6 +134,41 @@ export const englishLocalizations: AppLocalizations = Object.freeze({
   palettePickerLabel: 'Palette',
   devicePositionLabel: 'Position of the device',
   exportMapLabel: 'Export for map applications',
+  sketchPictureLabel: 'Sketch',
+  strokeWidthLabel: 'Stroke width',
+  symbolSizeLabel: 'Symbol size',
+  sketchTextLabel: 'Text to place',
+  colourBlack: 'Black',
+  colourWhite: 'White',
+  colourRed: 'Red',
+  colourGrey: 'Grey',
+  colourTeal: 'Teal',
+  colourCyan: 'Cyan',
+  colourBlue: 'Blue',
+  colourBlueAccent: 'Bright blue',
+  colourGreenAccent: 'Bright green',
+  colourGreen: 'Green',
+  colourPink: 'Pink',
+  colourYellow: 'Yellow',
+  colourOrange: 'Orange',
+  colourBrown: 'Brown',
+  symbolTree1: 'Broad-leaved tree',
+  symbolTree2: 'Conifer',
+  symbolHouseSolid: 'House',
+  symbolHouseOutline: 'House, outline',
+  symbolCottage: 'Cottage',
+  symbolApartment: 'Apartment block',
+  symbolCar: 'Car',
+  symbolInfantry: 'Friendly infantry',
+  symbolArmour: 'Friendly armour',
+  symbolAntiTank: 'Friendly anti-tank',
+  symbolArtillery: 'Friendly artillery',
+  symbolEngineers: 'Friendly engineers',
+  symbolSupply: 'Friendly supply',
+  symbolEnemyInfantry: 'Enemy infantry',
+  symbolEnemyMechanised: 'Enemy mechanised infantry',
+  symbolEnemyArmour: 'Enemy armour',
+  symbolMine: 'Mine',
   contactTitle: 'Contact',
   legalTermsTitle: 'Legal terms',
   licensesTitle: 'Licenses',
@@ -144,6 +219,8 @@ export const frenchLocalizations: AppLocalizations = Object.freeze({
   openDownloadDirectory: 'Ouvrir le dossier des téléchargements',
   imageCompressionTitle: "Compression de l'image",
   photoPlacementLabel: 'Photo sur la grille',
+  newVersionText: 'Nouvelle version disponible',
+  reloadLabel: 'Recharger',
   numberKeyboardPrompt: 'Configurer le clavier pour les chiffres',
   numbersOption: 'Chiffres',
   textOption: 'Texte',
@@ -159,6 +236,41 @@ export const frenchLocalizations: AppLocalizations = Object.freeze({
   palettePickerLabel: 'Palette',
   devicePositionLabel: "Position de l'appareil",
   exportMapLabel: 'Exporter pour les applications de carte',
+  sketchPictureLabel: 'Croquis',
+  strokeWidthLabel: 'Épaisseur du trait',
+  symbolSizeLabel: 'Taille du symbole',
+  sketchTextLabel: 'Texte à placer',
+  colourBlack: 'Noir',
+  colourWhite: 'Blanc',
+  colourRed: 'Rouge',
+  colourGrey: 'Gris',
+  colourTeal: 'Sarcelle',
+  colourCyan: 'Cyan',
+  colourBlue: 'Bleu',
+  colourBlueAccent: 'Bleu vif',
+  colourGreenAccent: 'Vert vif',
+  colourGreen: 'Vert',
+  colourPink: 'Rose',
+  colourYellow: 'Jaune',
+  colourOrange: 'Orange',
+  colourBrown: 'Marron',
+  symbolTree1: 'Feuillu',
+  symbolTree2: 'Conifère',
+  symbolHouseSolid: 'Maison',
+  symbolHouseOutline: 'Maison, contour',
+  symbolCottage: 'Chaumière',
+  symbolApartment: 'Immeuble',
+  symbolCar: 'Voiture',
+  symbolInfantry: 'Infanterie amie',
+  symbolArmour: 'Blindés amis',
+  symbolAntiTank: 'Antichar ami',
+  symbolArtillery: 'Artillerie amie',
+  symbolEngineers: 'Génie ami',
+  symbolSupply: 'Ravitaillement ami',
+  symbolEnemyInfantry: 'Infanterie ennemie',
+  symbolEnemyMechanised: 'Infanterie mécanisée ennemie',
+  symbolEnemyArmour: 'Blindés ennemis',
+  symbolMine: 'Mine',
   contactTitle: 'Contacts',
   legalTermsTitle: 'Mentions légales',
   licensesTitle: 'Licences',

@@ -25,7 +25,7 @@ export interface GeolocationService {
 }
 
 /** A failure of the browser's position request, with the browser's own code and message. */
-export class GeolocationError extends Error {
+class GeolocationError extends Error {
   constructor(
     readonly code: 'permissionDenied' | 'positionUnavailable' | 'timeout' | 'unknown',
     message: string,

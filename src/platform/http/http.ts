@@ -15,7 +15,7 @@ export interface HttpGetOptions {
 }
 
 /** The wait before retry n (0, 1, 2, ...): 500 ms × 1.5^n, so 500, 750 and 1125 ms. */
-export function retryDelay(n: number): number {
+function retryDelay(n: number): number {
   return 500 * 1.5 ** n;
 }
 
@@ -27,7 +27,7 @@ const realSleep = (milliseconds: number) => new Promise<void>((resolve) => setTi
  * needs a CORS preflight the tile service need not allow. So the header goes out from Node (tests, scripts) only;
  * the browser sends its own.
  */
-export function canSetUserAgent(): boolean {
+function canSetUserAgent(): boolean {
   return typeof document === 'undefined' && typeof process !== 'undefined' && Boolean(process.versions?.node);
 }
 

@@ -49,6 +49,17 @@ function isSealed(value: unknown): value is SealedValue {
   return v?.iv instanceof Uint8Array && v.iv.length === IV_BYTES && v.data instanceof Uint8Array;
 }
 
+/** A key that seals and opens values: secret, AES-GCM, allowed to encrypt and to decrypt. */
+function usableKey(value: unknown): value is CryptoKey {
+  return (
+    value instanceof CryptoKey &&
+    value.type === 'secret' &&
+    value.algorithm.name === 'AES-GCM' &&
+    value.usages.includes('encrypt') &&
+    value.usages.includes('decrypt')
+  );
+}
+
 /**
  * The browser's encrypted key-value store: values sealed with AES-GCM (a fresh IV each, the entry's key bound in
  * as additional data, so that values cannot be swapped between keys) under a key that cannot be exported, kept
@@ -102,8 +113,8 @@ export class IndexedDbSecureStore implements SecureStore {
 
   private async cryptoKey(create: boolean): Promise<CryptoKey | undefined> {
     const stored = await this.get(KEYS, KEY_NAME);
-    if (stored instanceof CryptoKey) return stored;
-    if (stored !== undefined) throw new SecureStoreError('the stored key is not a key');
+    if (usableKey(stored)) return stored;
+    if (stored !== undefined) throw new SecureStoreError('the stored key is not a usable key');
     if (!create) return undefined;
     const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
     // Another tab may have stored its key meanwhile: looking and storing in one transaction keeps the first one,
@@ -119,16 +130,20 @@ export class IndexedDbSecureStore implements SecureStore {
     };
     await finished(tx);
     if (found === undefined) return fresh;
-    if (found instanceof CryptoKey) return found;
-    throw new SecureStoreError('the stored key is not a key');
+    if (usableKey(found)) return found;
+    throw new SecureStoreError('the stored key is not a usable key');
   }
 
+  /**
+   * The value under the key. Fails, whether or not a value is stored under it, when the store's key entry is not a
+   * usable key: such a store could never keep a value, and its reader clears it as it clears an unreadable one.
+   */
   read(key: string): Promise<string | undefined> {
     return this.run(async () => {
       const sealed = await this.get(VALUES, key);
+      const cryptoKey = await this.cryptoKey(false);
       if (sealed === undefined) return undefined;
       if (!isSealed(sealed)) throw new SecureStoreError(`the value of ${key} is not a sealed value`);
-      const cryptoKey = await this.cryptoKey(false);
       if (cryptoKey === undefined) throw new SecureStoreError(`the key that sealed ${key} is gone`);
       let plain: ArrayBuffer;
       try {

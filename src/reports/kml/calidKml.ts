@@ -5,9 +5,9 @@ import { KmzExport } from './kmzExport';
 import { AltitudeMode, GeoDocument, GeoMetadata, GeoRoute, GeoWaypoint, KmlExportWriter } from './kmlWriter';
 
 /** The name of a wedge's point, and inside underscores of its line, when the entry has no GOLF text. */
-export const defaultKmlName = 'QV';
+const defaultKmlName = 'QV';
 /** The archive's icon, as the KML refers to it. */
-export const kmlIconPath = 'icons/icon.png';
+const kmlIconPath = 'icons/icon.png';
 /** Length of each barb of a wedge's arrow heads, metres. */
 const arrowHeadMetres = 20;
 

@@ -3,7 +3,6 @@ export {
   bearingRange,
   buildGolfKml,
   buildPointKml,
-  defaultKmlName,
   exportGolfKmz,
   golfIconAsset,
   kmlColor,

@@ -145,6 +145,29 @@ describe('settings load and change', () => {
     await disposeAppStateScope(scope);
   });
 
+  test.each([
+    ['a text', async () => 'not a key'],
+    ['a key of another kind', () => crypto.subtle.generateKey({ name: 'HMAC', hash: 'SHA-256' }, false, ['sign', 'verify'])],
+    ['a key that cannot encrypt', () => crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['decrypt'])],
+  ])('a key entry that is %s makes the store start again with the defaults and a new key', async (_, badKey) => {
+    const store = freshStore();
+    await store.write('locale', 'en');
+    await store.deleteAll();
+    await rawPut(made[0].name, 'keys', 'aes-gcm', await badKey());
+
+    const scope = createAppStateScope({ secureStore: store });
+    const loaded = await scope.get(settingsLoadProvider);
+    expect([loaded.brightness, loaded.locale, loaded.keyboard]).toEqual(['dark', 'fr', 'number']);
+    scope.set(settingsProvider, loaded.copyWithAndStore({ locale: 'en' }));
+    await disposeAppStateScope(scope);
+
+    // The change was kept: a later start reads it back.
+    const later = new IndexedDbSecureStore(made[0].name);
+    made.push({ store: later, name: made[0].name });
+    const again = await loadStoredSettings(new AppSettings({ secureStore: later }));
+    expect(again.locale).toBe('en');
+  });
+
   test('the load runs once per scope and fills the holder it found', async () => {
     const store = freshStore();
     await store.write('locale', 'en');

@@ -99,24 +99,23 @@ export class ReportStore {
    * Runs the history's operations in call order: each one's search for the stored copy sees the changes of those
    * called before it, also when comparing pictures makes the search wait.
    */
-  private inOrder(work: (box: Box) => Promise<void>): Promise<void> {
+  private inOrder(work: (box: Box) => Promise<{ written?: Promise<void> }>): Promise<void> {
     const box = this.messages;
     if (box === undefined) return Promise.resolve();
-    const run = this.queue.then(() => work(box));
-    this.queue = run.catch(() => undefined);
-    return run;
+    // The queue waits for each operation's change of memory, not for its write: writes are gathered by the box.
+    const changed = this.queue.then(() => work(box));
+    this.queue = changed.catch(() => undefined);
+    return changed.then(({ written }) => written);
   }
 
   async add(record: MessageRecord): Promise<void> {
-    await this.inOrder(async (box) => {
-      await box.change([record], []).written;
-    });
+    await this.inOrder(async (box) => box.change([record], []));
   }
 
   async deleteEqual(record: MessageRecord): Promise<void> {
     await this.inOrder(async (box) => {
       const entry = await box.firstEqualReport(record);
-      if (entry !== undefined) await box.change([], [entry]).written;
+      return entry === undefined ? {} : box.change([], [entry]);
     });
   }
 
@@ -124,7 +123,7 @@ export class ReportStore {
     await this.inOrder(async (box) => {
       const entries = new Set<BoxEntry>();
       for (const r of records) for (const entry of await box.equalReports(r)) entries.add(entry);
-      if (entries.size > 0) await box.change([], entries).written;
+      return entries.size > 0 ? box.change([], entries) : {};
     });
   }
 
@@ -135,7 +134,7 @@ export class ReportStore {
   async replaceEqual(previous: MessageRecord, record: MessageRecord): Promise<void> {
     await this.inOrder(async (box) => {
       const entry = await box.firstEqualReport(previous);
-      await box.change([record], entry === undefined ? [] : [entry]).written;
+      return box.change([record], entry === undefined ? [] : [entry]);
     });
   }
 

@@ -1,0 +1,1 @@
+export { registerAppServiceWorker, noAppUpdates, type AppUpdates } from './appUpdate';

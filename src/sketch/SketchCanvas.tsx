@@ -1,0 +1,351 @@
+import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
+import { Box } from '@mui/material';
+import { useGesture } from '@use-gesture/react';
+import { useAppLocalizations, type ScaffoldKey } from '../app';
+import type { RgbaImage } from '../platform';
+import { PaintMode, SketchController, itemWithPoints, sketchItem, type Point, type SketchItem } from './model';
+import type { SketchLabels } from './labels';
+import { decodePicture, renderSketchImage, renderSketchPng, strokeScaleFor } from './renderSketch';
+import { SketchSurface, clampView, identityView, scenePoint, zoomedAbout, type ViewTransform } from './surface';
+import { loadAssetBytes } from './assets';
+import { SymbolPicker, TextEntryDialog } from './SketchDialogs';
+import { ToolBar } from './ToolBar';
+
+/** What the sketch screen reaches of a canvas through its ref. */
+export interface SketchCanvasState {
+  readonly controller: SketchController;
+  /** The sketch at the background's own size; undefined while the picture is not decoded. */
+  renderSketchImage(): RgbaImage | undefined;
+  renderSketchPng(): Promise<Uint8Array | undefined>;
+  openTextEntry(): void;
+  openSymbolPicker(): void;
+}
+
+export interface SketchCanvasProps {
+  imageBytes: Uint8Array;
+  height: number;
+  placeholder: ReactNode;
+  initialMode: PaintMode;
+  initialStrokeWidth: number;
+  initialColor: number;
+  onColorChanged: (colour: number) => void;
+  onStrokeWidthChanged: (width: number) => void;
+  onModeChanged: (mode: PaintMode) => void;
+  labels: SketchLabels;
+  onSave: () => void;
+  onOpen: () => void;
+  symbolAssets: readonly string[];
+  landscape: boolean;
+  scaffoldKey: ScaffoldKey;
+  ref?: Ref<SketchCanvasState>;
+}
+
+function useBoxSize<T extends HTMLElement>(): [Ref<T>, { width: number; height: number }] {
+  const [element, setElement] = useState<T | null>(null);
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  useLayoutEffect(() => {
+    if (!element) return undefined;
+    const measure = () => {
+      const width = element.clientWidth;
+      const height = element.clientHeight;
+      setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [element]);
+  return [setElement, size];
+}
+
+function lastIndexOfMode(items: readonly SketchItem[], mode: PaintMode): number {
+  for (let i = items.length - 1; i >= 0; i--) if (items[i].mode === mode) return i;
+  return -1;
+}
+
+/**
+ * The drawing view over a picture: the tool bar, then the picture fitted into the space left, in which the
+ * finger draws items of the current mode, or pans and zooms in the zoom mode. The items live in the controller,
+ * outside React; the screen's canvas repaints from it once per animation frame.
+ */
+export function SketchCanvas(props: SketchCanvasProps) {
+  const latest = useRef(props);
+  latest.current = props;
+  const texts = useAppLocalizations();
+  const [controller] = useState(() => {
+    const c = new SketchController();
+    c.update({ mode: props.initialMode, strokeWidth: props.initialStrokeWidth, color: props.initialColor });
+    return c;
+  });
+  const [labels] = useState(props.labels);
+  const [createdBytes] = useState(props.imageBytes);
+  const [background, setBackground] = useState<ImageBitmap | null>(null);
+  const [dialog, setDialog] = useState<'text' | 'symbol' | null>(null);
+  const [text, setText] = useState('');
+
+  // The picture is decoded once, when the canvas is created; later bytes (a saved sketch) keep this background.
+  useEffect(() => {
+    let live = true;
+    decodePicture(createdBytes).then(
+      (bitmap) => {
+        if (!live) return;
+        setBackground(bitmap);
+        controller.update({ strokeScale: strokeScaleFor(bitmap.width, bitmap.height) });
+      },
+      () => {
+        // An undecodable picture leaves the canvas without tools; the rest of the screen works on.
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [controller, createdBytes]);
+
+  const addItemUnlessNone = useCallback(
+    (item: SketchItem) => {
+      if (item.mode !== PaintMode.none) controller.addItem(item);
+    },
+    [controller],
+  );
+
+  const openTextEntry = useCallback(() => {
+    controller.setMode(PaintMode.text);
+    setDialog('text');
+  }, [controller]);
+
+  const openSymbolPicker = useCallback(() => {
+    controller.setMode(PaintMode.image);
+    setDialog('symbol');
+  }, [controller]);
+
+  const textDone = () => {
+    if (text !== '') {
+      addItemUnlessNone(
+        sketchItem({ mode: PaintMode.text, color: controller.color, strokeWidth: controller.scaledStrokeWidth, points: [], text, filled: false }),
+      );
+      setText('');
+    }
+    setDialog(null);
+  };
+
+  const loadSymbol = async (path: string, targetWidth: number) => {
+    if (path === '') {
+      setDialog(null);
+      return;
+    }
+    try {
+      const symbol = await decodePicture(await loadAssetBytes(path), targetWidth);
+      addItemUnlessNone(
+        sketchItem({ mode: PaintMode.image, color: controller.color, strokeWidth: controller.scaledStrokeWidth, points: [], symbol, filled: false }),
+      );
+      setDialog(null);
+    } catch {
+      // A symbol that does not load adds nothing; the picker stays open for Cancel.
+    }
+  };
+
+  useImperativeHandle(
+    props.ref,
+    () => ({
+      controller,
+      renderSketchImage: () => (background ? renderSketchImage(background, controller) : undefined),
+      renderSketchPng: async () => (background ? renderSketchPng(latest.current.imageBytes, background, controller) : undefined),
+      openTextEntry,
+      openSymbolPicker,
+    }),
+    [controller, background, openTextEntry, openSymbolPicker],
+  );
+
+  return (
+    <Box data-testid="sketch-canvas" sx={{ width: '100%', height: props.height, display: 'flex', flexDirection: 'column' }}>
+      {background === null ? (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{props.placeholder}</Box>
+      ) : (
+        <>
+          <ToolBar
+            controller={controller}
+            labels={labels}
+            landscape={props.landscape}
+            scaffoldKey={props.scaffoldKey}
+            onModeChanged={(mode) => latest.current.onModeChanged(mode)}
+            onColorChanged={(colour) => latest.current.onColorChanged(colour)}
+            onStrokeWidthChanged={(width) => latest.current.onStrokeWidthChanged(width)}
+            onOpen={() => latest.current.onOpen()}
+            onSave={() => latest.current.onSave()}
+            openTextEntry={openTextEntry}
+            openSymbolPicker={openSymbolPicker}
+          />
+          <PictureArea controller={controller} background={background} label={texts.sketchPictureLabel} />
+          <TextEntryDialog
+            open={dialog === 'text'}
+            text={text}
+            onTextChanged={setText}
+            fontSize={6 * controller.strokeWidth}
+            color={controller.color}
+            labels={labels}
+            onDone={textDone}
+            onCancel={() => setDialog(null)}
+          />
+          <SymbolPicker
+            open={dialog === 'symbol'}
+            assets={props.symbolAssets}
+            labels={labels}
+            backgroundWidth={background.width}
+            onSelected={(path, width) => void loadSymbol(path, width)}
+            onCancel={() => setDialog(null)}
+          />
+        </>
+      )}
+    </Box>
+  );
+}
+
+/**
+ * The picture fitted into the space below the tool bar, aligned at the top centre. Every pointer update reaches
+ * the drawing with the background pixel under it; only the zoom mode pans and zooms, between 1.0 and 2.4.
+ */
+function PictureArea({ controller, background, label }: { controller: SketchController; background: ImageBitmap; label: string }) {
+  const [areaRef, area] = useBoxSize<HTMLDivElement>();
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const surface = useRef<SketchSurface | null>(null);
+  const view = useRef<ViewTransform>(identityView);
+  const fit = Math.min(area.width / background.width, area.height / background.height);
+  const box = { width: background.width * (fit > 0 ? fit : 0), height: background.height * (fit > 0 ? fit : 0) };
+  const layout = useRef({ fit, box });
+  layout.current = { fit, box };
+
+  useLayoutEffect(() => {
+    const canvas = canvasRef.current;
+    if (!canvas) return undefined;
+    const s = new SketchSurface(canvas, controller, background);
+    surface.current = s;
+    const { box: laidOut } = layout.current;
+    if (laidOut.width > 0) {
+      s.setLayout(laidOut, window.devicePixelRatio || 1);
+      s.setView(view.current);
+    }
+    return () => {
+      s.dispose();
+      surface.current = null;
+    };
+  }, [controller, background]);
+
+  useLayoutEffect(() => {
+    const s = surface.current;
+    if (!s || box.width <= 0) return;
+    s.setLayout(box, window.devicePixelRatio || 1);
+    view.current = clampView(view.current, box);
+    s.setView(view.current);
+  }, [box.width, box.height]); // eslint-disable-line react-hooks/exhaustive-deps
+
+  const setView = (next: ViewTransform) => {
+    view.current = clampView(next, layout.current.box);
+    surface.current?.setView(view.current);
+  };
+
+  const interaction = useRef({ dragging: false, pinching: false, pending: null as Point | null, pinchStart: null as null | { scale: number; anchor: Point } });
+
+  const localOf = (clientX: number, clientY: number): Point => {
+    const rect = canvasRef.current!.getBoundingClientRect();
+    return { x: clientX - rect.left, y: clientY - rect.top };
+  };
+  const sceneOf = (local: Point): Point => scenePoint(local, view.current, layout.current.fit);
+
+  const onDragUpdate = (p: Point) => {
+    controller.setDrawing(true);
+    if (controller.dragStart === null) controller.setDragStart(p);
+    controller.setDragEnd(p);
+    if (controller.mode === PaintMode.freeStyle) controller.addPoint(p);
+    for (const [moving, mode] of [
+      [controller.isMovingText, PaintMode.text],
+      [controller.isMovingSymbol, PaintMode.image],
+    ] as const) {
+      if (!moving) continue;
+      const at = lastIndexOfMode(controller.items, mode);
+      controller.replaceItemQuietly(at, itemWithPoints(controller.items[at], [p]));
+    }
+  };
+
+  const onDragEnd = () => {
+    controller.setDrawing(false);
+    const start = controller.dragStart;
+    const end = controller.dragEnd;
+    if (start && end && controller.mode === PaintMode.freeStyle) {
+      controller.addPoint(null);
+      addItem(
+        sketchItem({ mode: PaintMode.freeStyle, color: controller.color, strokeWidth: controller.scaledStrokeWidth, points: controller.points, filled: false }),
+      );
+      controller.clearPointsQuietly();
+    } else if (start && end && controller.mode !== PaintMode.text && controller.mode !== PaintMode.image) {
+      addItem(
+        sketchItem({ mode: controller.mode, color: controller.color, strokeWidth: controller.scaledStrokeWidth, points: [start, end], filled: controller.filled }),
+      );
+    }
+    controller.clearDrag();
+  };
+
+  const addItem = (item: SketchItem) => {
+    if (item.mode !== PaintMode.none) controller.addItem(item);
+  };
+
+  useGesture(
+    {
+      onDrag: ({ first, last, xy: [x, y], delta: [dx, dy] }) => {
+        const it = interaction.current;
+        if (first) {
+          it.dragging = true;
+          // A touch that ends before it moves draws nothing; once it moves, it starts where the finger went down.
+          it.pending = localOf(x, y);
+          return;
+        }
+        if (!last) {
+          if (it.pinching) return;
+          if (controller.mode === PaintMode.none) setView({ ...view.current, x: view.current.x + dx, y: view.current.y + dy });
+          if (it.pending) {
+            onDragUpdate(sceneOf(it.pending));
+            it.pending = null;
+          }
+          onDragUpdate(sceneOf(localOf(x, y)));
+          return;
+        }
+        it.dragging = false;
+        it.pending = null;
+        if (!it.pinching) onDragEnd();
+      },
+      onPinch: ({ first, last, origin: [ox, oy], movement: [ratio] }) => {
+        const it = interaction.current;
+        const focus = localOf(ox, oy);
+        if (first) {
+          it.pinching = true;
+          const v = view.current;
+          it.pinchStart = { scale: v.scale, anchor: { x: (focus.x - v.x) / v.scale, y: (focus.y - v.y) / v.scale } };
+        }
+        if (!last && controller.mode === PaintMode.none && it.pinchStart) {
+          setView(zoomedAbout(it.pinchStart.anchor, focus, it.pinchStart.scale * ratio, layout.current.box));
+          it.pending = null;
+          onDragUpdate(sceneOf(focus));
+        }
+        if (last) {
+          it.pinching = false;
+          it.pinchStart = null;
+          if (!it.dragging) onDragEnd();
+        }
+      },
+    },
+    { target: canvasRef, eventOptions: { passive: false }, drag: { pointer: { capture: true } } },
+  );
+
+  return (
+    <Box ref={areaRef} sx={{ flex: 1, minHeight: 0, overflow: 'hidden', display: 'flex', justifyContent: 'center', alignItems: 'flex-start' }}>
+      <canvas
+        ref={canvasRef}
+        role="img"
+        aria-label={label}
+        data-testid="sketch-picture"
+        data-scene-width={background.width}
+        data-scene-height={background.height}
+        style={{ width: box.width, height: box.height, touchAction: 'none', display: 'block' }}
+      />
+    </Box>
+  );
+}

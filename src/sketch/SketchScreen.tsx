@@ -1,0 +1,198 @@
+import { useEffect, useRef, useState } from 'react';
+import { Box, CircularProgress, alpha, useTheme } from '@mui/material';
+import { useAtomValue } from 'jotai';
+import { NumericField, useAppLocalizations, type SketchSlotProps } from '../app';
+import { GdPair, currentMessageProvider, settingsProvider, useMessageNotifier, type MessageNotifier } from '../reports';
+import { PaintMode } from './model';
+import { sketchLabelsFor, symbolAssets } from './labels';
+import { SketchCanvas, type SketchCanvasState } from './SketchCanvas';
+import { gridAsset, loadAssetBytes } from './assets';
+import { openPhoto, photoFrameHeight } from './photo/openPhotoPlacement';
+
+/** The turning circle shown while a picture loads or a photo is being placed. */
+export function progressIndicator() {
+  return <ProgressIndicator />;
+}
+
+function ProgressIndicator() {
+  const theme = useTheme();
+  return <CircularProgress thickness={4} sx={{ color: theme.palette.divider }} aria-label={useAppLocalizations().sketchPictureLabel} />;
+}
+
+let canvasKeys = 0;
+const newCanvasKey = () => `sketch-canvas-${++canvasKeys}`;
+
+/** Loads the grid picture each time it is asked for; the last bytes stay while a new load runs. */
+function useGridBytes(wanted: boolean): Uint8Array | undefined {
+  const [bytes, setBytes] = useState<Uint8Array>();
+  useEffect(() => {
+    if (!wanted) return undefined;
+    let live = true;
+    loadAssetBytes(gridAsset).then(
+      (loaded) => {
+        if (live) setBytes(loaded);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [wanted]);
+  return bytes;
+}
+
+interface LineRow {
+  name: 'L' | 'L1' | 'L2' | 'L3';
+  top: number;
+  maxLength: number;
+  pair: GdPair | undefined;
+  edit: (notifier: MessageNotifier, pair: GdPair) => Promise<void>;
+}
+
+/**
+ * The home screen's body: the current report's picture (or the grid when it has none) on the sketch canvas, with
+ * the report's four line pairs laid over it. It remembers the tool last chosen, so a canvas made again starts with it.
+ */
+export function SketchScreen({ height: h, landscape, scaffoldKey }: SketchSlotProps) {
+  const report = useAtomValue(currentMessageProvider);
+  const settings = useAtomValue(settingsProvider);
+  const notifier = useMessageNotifier();
+  const [locale, setLocale] = useState(settings.locale);
+  const [canvasKey, setCanvasKey] = useState(newCanvasKey);
+  const canvas = useRef<SketchCanvasState>(null);
+  const remembered = useRef({ mode: PaintMode.freeStyle as PaintMode, strokeWidth: 7.0, color: 0xff4caf50 });
+  const [rootRef, setRoot] = useState<HTMLDivElement | null>(null);
+  const [w, setW] = useState(typeof window === 'undefined' ? 0 : window.innerWidth);
+  useEffect(() => {
+    if (!rootRef) return undefined;
+    const observer = new ResizeObserver(() => setW(rootRef.clientWidth));
+    observer.observe(rootRef);
+    setW(rootRef.clientWidth);
+    return () => observer.disconnect();
+  }, [rootRef]);
+
+  // A change of language makes a new canvas with the new labels; the remembered tool carries over.
+  if (settings.locale !== locale) {
+    setLocale(settings.locale);
+    setCanvasKey(newCanvasKey());
+  }
+
+  const grid = useGridBytes(report.image === undefined);
+  const bytes = report.image ?? grid;
+
+  const saveSketch = async () => {
+    const state = canvas.current;
+    if (!state) return;
+    const png = await state.renderSketchPng();
+    if (png) await notifier.setImage(png);
+  };
+
+  const e = Math.max(w / 100, (w - (h * 16) / 9) / 2);
+  const rows: LineRow[] = [
+    { name: 'L1', top: h / 1.39 + 40, maxLength: 3, pair: report.l1, edit: (n, p) => n.setL1(p) },
+    { name: 'L2', top: h / 1.9 + 40, maxLength: 4, pair: report.l2, edit: (n, p) => n.setL2(p) },
+    { name: 'L3', top: h / 3.12 + 40, maxLength: 4, pair: report.l3, edit: (n, p) => n.setL3(p) },
+    { name: 'L', top: 70, maxLength: 4, pair: report.l, edit: (n, p) => n.setL(p) },
+  ];
+
+  return (
+    <Box
+      ref={setRoot}
+      data-testid="sketch-screen"
+      data-landscape={landscape}
+      sx={{ position: 'relative', height: h, width: '100%', overflow: 'hidden', display: 'flex', justifyContent: 'center', alignItems: 'flex-start' }}
+    >
+      {bytes === undefined ? (
+        <Box sx={{ height: h, display: 'flex', alignItems: 'center' }}>{progressIndicator()}</Box>
+      ) : (
+        <SketchCanvas
+          key={canvasKey}
+          ref={canvas}
+          imageBytes={bytes}
+          height={h}
+          placeholder={progressIndicator()}
+          initialMode={remembered.current.mode}
+          initialStrokeWidth={remembered.current.strokeWidth}
+          initialColor={remembered.current.color}
+          onModeChanged={(mode) => (remembered.current.mode = mode)}
+          onStrokeWidthChanged={(width) => (remembered.current.strokeWidth = width)}
+          onColorChanged={(colour) => (remembered.current.color = colour)}
+          labels={sketchLabelsFor(locale)}
+          onSave={() => void saveSketch()}
+          onOpen={() =>
+            openPhoto({
+              frameHeight: photoFrameHeight(h),
+              progressIndicator: progressIndicator(),
+              onPicture: async (picture) => {
+                await notifier.setImage(picture);
+                // A new canvas over the new picture; the remembered tool carries over, the items do not.
+                setCanvasKey(newCanvasKey());
+              },
+            })
+          }
+          symbolAssets={symbolAssets}
+          landscape={landscape}
+          scaffoldKey={scaffoldKey}
+        />
+      )}
+      {rows.map((row) => buildLineFieldPair(e, row, notifier))}
+    </Box>
+  );
+}
+
+/** The G field at the left and the D field at the right of one line; each edit stores the pair with both numbers. */
+function buildLineFieldPair(offset: number, row: LineRow, notifier: MessageNotifier) {
+  const { pair } = row;
+  return [
+    <LineValueField
+      key={`${row.name}-g`}
+      top={row.top}
+      left={offset}
+      label={`${row.name} G`}
+      maxLength={row.maxLength}
+      value={pair?.g}
+      onChanged={(n) => void row.edit(notifier, new GdPair(n, pair?.d))}
+    />,
+    <LineValueField
+      key={`${row.name}-d`}
+      top={row.top}
+      right={offset}
+      label={`${row.name} D`}
+      maxLength={row.maxLength}
+      value={pair?.d}
+      onChanged={(n) => void row.edit(notifier, new GdPair(pair?.g, n))}
+    />,
+  ];
+}
+
+interface LineValueFieldProps {
+  top: number;
+  left?: number;
+  right?: number;
+  label: string;
+  maxLength: number;
+  value: number | undefined;
+  onChanged: (value: number | undefined) => void;
+}
+
+function LineValueField({ top, left, right, label, maxLength, value, onChanged }: LineValueFieldProps) {
+  const theme = useTheme();
+  return (
+    <Box
+      sx={{
+        position: 'absolute',
+        top,
+        left,
+        right,
+        px: '3px',
+        borderRadius: '3px',
+        // The field takes taps over a finger's height; its frame grows with it, its text does not.
+        '& .MuiInputBase-input': { boxSizing: 'border-box', minHeight: 48 },
+        bgcolor: alpha(theme.palette.background.default, 0.3),
+        border: `1px solid ${theme.palette.divider}`,
+      }}
+    >
+      <NumericField kind="integer" value={value} length={maxLength} ariaLabel={label} onChanged={onChanged} />
+    </Box>
+  );
+}
