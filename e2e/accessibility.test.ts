@@ -71,6 +71,7 @@ async function openHistory(page: Page, s: Setting): Promise<void> {
 const screens: [string, (page: Page, s: Setting) => Promise<void>][] = [
   ['home screen', async () => {}],
   ['menu', (page) => openMenu(page)],
+  ['history page', openHistory],
   ['delete confirmation', async (page, s) => {
     await openHistory(page, s);
     await page.getByRole('table').getByRole('row').nth(1).getByRole('button', { name: s.texts.delete, exact: true }).tap();
@@ -174,10 +175,11 @@ function touchTargets(page: Page): Promise<Target[]> {
       // The square, kept inside the screen: a control at the edge of the screen is tapped from inside it.
       // Sampled a pixel inside its edges, which two neighbours 48 px apart share (the browser rounds the points).
       const half = size / 2 - 1;
-      const left = Math.max(1, cx - half);
-      const right = Math.min(innerWidth - 1, cx + half);
-      const top = Math.max(1, cy - half);
-      const bottom = Math.min(innerHeight - 1, cy + half);
+      // Against the edge, it starts at the control's own edge: no finger lands in the pixel or two between them.
+      const left = cx - half < 1 ? Math.max(1, box.left) : cx - half;
+      const right = cx + half > innerWidth - 1 ? Math.min(innerWidth - 1, box.right) : cx + half;
+      const top = cy - half < 1 ? Math.max(1, box.top) : cy - half;
+      const bottom = cy + half > innerHeight - 1 ? Math.min(innerHeight - 1, box.bottom) : cy + half;
       let missed = 0;
       const elsewhere = new Set<string>();
       const steps = 6;
@@ -185,7 +187,9 @@ function touchTargets(page: Page): Promise<Target[]> {
         for (let j = 0; j <= steps; j++) {
           const x = left + ((right - left) * i) / steps;
           const y = top + ((bottom - top) * j) / steps;
-          const hit = document.elementFromPoint(x, y);
+          // A drawer's swipe strip hands a tap on to what lies under it.
+          const hits = document.elementsFromPoint(x, y);
+          const hit = hits.find((e) => !e.hasAttribute('data-swipe-strip')) ?? null;
           if (hit === null || !(el === hit || el.contains(hit))) {
             missed++;
             elsewhere.add(hit === null ? 'nothing' : `${hit.tagName.toLowerCase()}.${[...hit.classList].join('.')}`);
@@ -218,6 +222,11 @@ const allowedSmallTargets: { screen: RegExp; test: (t: Target) => boolean; reaso
     reason: 'a compact delete button in the narrow cell of its table row reaches all but the edge of the square',
   },
   {
+    screen: /^home screen$/,
+    test: (t) => /^L1 [GD]$/.test(t.name) && t.missed <= 7,
+    reason: 'the L1 fields stand so low over the picture that the sketch, which clips what leaves it, cuts their square',
+  },
+  {
     screen: /^about page$/,
     test: (t) => t.role === 'link' && /example\.com|@/.test(t.name),
     reason: 'the web and mail links of the Contact section stand one line high, 2 px apart',
@@ -246,3 +255,15 @@ for (const s of settings) {
     });
   }
 }
+
+test('a tap on the swipe strip at the edge of the screen reaches the control under it', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Quiva Velt' })).toBeVisible();
+  const field = page.getByRole('textbox', { name: 'L1 G', exact: true });
+  await expect(field).toBeVisible();
+  const box = (await field.boundingBox())!;
+  expect(box.x).toBeLessThan(10);
+  await page.touchscreen.tap(box.x + 3, box.y + box.height / 2);
+  await expect(field).toBeFocused();
+  await expect(menuDrawer(page)).toBeHidden();
+});

@@ -32,8 +32,6 @@ export function iconButtonTarget(
   const grow = Math.max(0, (touchTargetSize - icon) / 2 - 8);
   const px = (value: number) => `${value}px`;
   return {
-    // The button is round and takes no taps at its corners; a square layer over it does.
-    '&::after': { content: '""', position: 'absolute', inset: 0 },
     padding: px(8 + grow),
     marginTop: px((margin.top ?? 0) - grow),
     marginRight: px((margin.right ?? 0) - grow),

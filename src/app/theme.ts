@@ -46,6 +46,8 @@ export function buildTheme(dark: boolean, language: string): Theme {
         MuiDialogActions: {
           styleOverrides: { root: { '& > .MuiButton-root': textButtonTarget } },
         },
+        // An icon button is round and would take no taps at the corners of its box; a square layer over it does.
+        MuiIconButton: { styleOverrides: { root: { '&::after': { content: '""', position: 'absolute', inset: 0 } } } },
         // A radio's box grows around its 24-pixel circle, its circle kept in place; what stands beside or below it
         // moves over by 3 pixels rather than lying over its box.
         MuiRadio: { styleOverrides: { root: { padding: 12, marginLeft: -3, '& input': squareInput } } },
