@@ -1,9 +1,8 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Box, Typography, useTheme } from '@mui/material';
 import ArrowRightAlt from '@mui/icons-material/ArrowRightAlt';
-import { useAtomValue } from 'jotai';
 import { declinationReading, loadGridConvergence, type GridConvergence } from '../../coordinates';
-import { currentMessageProvider } from '../../reports';
+import { useCurrentReportPart } from './currentReport';
 import { ScaledLabel, scaledLabelFontSize } from '../fields/fields';
 import { useAppLocalizations } from '../l10n/context';
 
@@ -51,18 +50,17 @@ function useGridConvergence(needed: boolean): GridConvergence | undefined {
 export function DeclinationPanel() {
   const texts = useAppLocalizations();
   const theme = useTheme();
-  const position = useAtomValue(currentMessageProvider).position;
-  const latitude = position?.latitude;
-  const longitude = position?.longitude;
-  const convergence = useGridConvergence(latitude !== undefined && longitude !== undefined);
-  // Every keystroke anywhere in the form rebuilds the panel; the model is evaluated again only for a new place.
-  const reading = useMemo(
-    () =>
-      latitude === undefined || longitude === undefined || convergence === undefined
-        ? undefined
-        : declinationReading({ latitude, longitude }, convergence),
-    [latitude, longitude, convergence],
-  );
+  // Follows the place only: a keystroke elsewhere in the form neither renders the panel nor evaluates the model.
+  const place = useCurrentReportPart((report) => {
+    const point = report.position?.toGeoPoint();
+    return point === undefined ? '' : `${point.latitude} ${point.longitude}`;
+  });
+  const convergence = useGridConvergence(place !== '');
+  const reading = useMemo(() => {
+    if (place === '' || convergence === undefined) return undefined;
+    const [latitude, longitude] = place.split(' ').map(Number);
+    return declinationReading({ latitude, longitude }, convergence);
+  }, [place, convergence]);
   if (reading === undefined) return null;
   return (
     <Box data-testid="declination-panel" sx={{ p: '2px', display: 'flex', alignItems: 'center', alignSelf: 'center', maxWidth: '100%' }}>

@@ -1,7 +1,7 @@
 import { Box, Button, IconButton } from '@mui/material';
 import Delete from '@mui/icons-material/Delete';
-import { useAtomValue } from 'jotai';
-import { currentMessageProvider, useMessageNotifier } from '../../reports';
+import { useMessageNotifier } from '../../reports';
+import { useCurrentReportPart, useCurrentReportReader } from './currentReport';
 import { CollapsibleSection, SectionInset } from '../fields/fields';
 import { useAppLocalizations } from '../l10n/context';
 import { FormTable, type FormTableRow } from './FormTable';
@@ -16,7 +16,11 @@ import { textButtonTarget } from '../a11y';
 export function FuturePositionsTable({ rowKeys }: { rowKeys: Map<number, string> }) {
   const texts = useAppLocalizations();
   const notifier = useMessageNotifier();
-  const futurePositions = useAtomValue(currentMessageProvider).futurePositions;
+  // The map is changed in place: its keys and which of them hold a position say when the rows change.
+  useCurrentReportPart((report) =>
+    [...(report.futurePositions ?? [])].map(([key, position]) => `${key}${position === undefined ? '' : '+'}`).join(','),
+  );
+  const futurePositions = useCurrentReportReader()().futurePositions;
   let maxKey = -1;
   const rows: FormTableRow[] = [];
   for (const [key, position] of futurePositions ?? []) {

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { Box, Button } from '@mui/material';
-import { useAtomValue } from 'jotai';
-import { CalidEntry, currentMessageProvider, useMessageNotifier } from '../../reports';
+import { CalidEntry, useMessageNotifier } from '../../reports';
+import { useCurrentReportPart, useCurrentReportReader, useReportAtCreation } from './currentReport';
 import { FormTextField } from '../fields/FormTextField';
 import { CollapsibleSection, SectionInset, ThinDivider } from '../fields/fields';
 import { useAppLocalizations } from '../l10n/context';
@@ -17,7 +17,8 @@ import { useKeyboardInset, useKeepFocusAboveKeyboard } from './keyboardInset';
 export function NameRow() {
   const texts = useAppLocalizations();
   const notifier = useMessageNotifier();
-  const { name, position } = useAtomValue(currentMessageProvider);
+  // Its fields read the report once, when they are created, so nothing here follows later changes.
+  const { name, position } = useReportAtCreation();
   return (
     <Box
       sx={{
@@ -49,7 +50,9 @@ export function NameRow() {
 export function CalidEditor() {
   const texts = useAppLocalizations();
   const notifier = useMessageNotifier();
-  const calid = useAtomValue(currentMessageProvider).calid;
+  // The map is changed in place: its keys, not its identity, say when the list of forms changes.
+  useCurrentReportPart((report) => (report.calid ? [...report.calid.keys()].join(',') : ''));
+  const calid = useCurrentReportReader()().calid;
   // An entry key keeps its form's identity for the life of the editor, also across deletions of other entries.
   const rowKeys = useRef(new Map<number, string>());
   const nextRowKey = useRef(0);

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { Box } from '@mui/material';
-import { useAtomValue } from 'jotai';
-import { currentMessageProvider, useMessageNotifier } from '../../reports';
+import { useMessageNotifier } from '../../reports';
+import { useCurrentReportPart } from './currentReport';
 import { CollapsibleSection, PaddedTextField, SectionInset } from '../fields/fields';
 import { FormTable } from './FormTable';
 
@@ -18,8 +18,8 @@ function scrollToTop(element: Element | null): void {
  */
 export function TangoForm() {
   const notifier = useMessageNotifier();
-  const report = useAtomValue(currentMessageProvider);
-  const texts = report.texts ?? new Map<number, string | undefined>();
+  // Edits change the map in place; the section follows only the report's taking a map at its first text.
+  const texts = useCurrentReportPart((report) => report.texts) ?? new Map<number, string | undefined>();
   const focusNodes = useRef(ROWS.map(() => ({ current: null as HTMLInputElement | null }))).current;
   const fieldKeys = useRef(ROWS.map(() => ({ current: null as HTMLDivElement | null }))).current;
 

@@ -1,3 +1,5 @@
+import { touchTargetSize } from '../a11y';
+
 /**
  * Widens a small button's tappable area to 48 × 48 pixels around its centre without changing how it is drawn or
  * laid out, so a gloved thumb can hit it.
@@ -9,8 +11,8 @@ export const touchTarget = {
     position: 'absolute',
     top: '50%',
     left: '50%',
-    width: 48,
-    height: 48,
+    width: touchTargetSize,
+    height: touchTargetSize,
     transform: 'translate(-50%, -50%)',
   },
 } as const;

@@ -8,7 +8,7 @@ import Input from '@mui/icons-material/Input';
 import Keyboard from '@mui/icons-material/Keyboard';
 import Share from '@mui/icons-material/Share';
 import { touchTargetSize } from '../a11y';
-import { useAtomValue, useStore } from 'jotai';
+import { atom, useAtomValue, useStore } from 'jotai';
 import { currentMessageProvider, importTextFile, probeDownloadsWritable } from '../../reports';
 import { ThinDivider } from '../fields/fields';
 import { useAppLocalizations } from '../l10n/context';
@@ -61,6 +61,9 @@ function useDownloadsWritable(trigger: unknown): boolean {
   return writable;
 }
 
+// The menu stays mounted behind the page: it follows only whether the report has content, not every keystroke.
+const reportHasContent = atom((get) => hasReportContent(get(currentMessageProvider)));
+
 export interface HomeMenuProps {
   closeMenu: () => void;
   /** The probe runs again each time the menu opens. */
@@ -73,7 +76,7 @@ export function HomeMenu({ closeMenu, menuOpen }: HomeMenuProps) {
   const scope = useStore();
   const home = useHomeScreen();
   const editors = useHomeEditors();
-  const report = useAtomValue(currentMessageProvider);
+  const hasContent = useAtomValue(reportHasContent);
   const downloadsWritable = useDownloadsWritable(menuOpen);
   const rtl = typeof document !== 'undefined' && document.dir === 'rtl';
 
@@ -98,7 +101,7 @@ export function HomeMenu({ closeMenu, menuOpen }: HomeMenuProps) {
       }}
     />,
   ];
-  if (hasReportContent(report)) {
+  if (hasContent) {
     rows.push(
       <MenuEntry key="share" icon={Share} label={texts.shareLabel} onTap={() => void shareCurrentReport(scope, editors.showImageCompressionDialog).catch(() => undefined)} />,
     );

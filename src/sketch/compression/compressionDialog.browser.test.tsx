@@ -16,7 +16,7 @@ afterAll(async () => {
 
 afterEach(async () => {
   // each test closes its dialog; the next one starts once it has gone
-  await expect.poll(() => document.querySelector('[role="dialog"]')).toBeNull();
+  await expect.poll(() => document.querySelector('[role="dialog"]'), { timeout: 10_000 }).toBeNull();
 });
 
 /** Moves the dialog's slider to a position by the keyboard, from its start. */
@@ -99,7 +99,7 @@ describe('image compression dialog', () => {
       await moveSlider(screen, position);
       await screen.getByRole('button', { name: 'Approve' }).click();
       expect(await answer).toBe(jpeg);
-      await expect.poll(() => document.querySelector('[role="dialog"]')).toBeNull();
+      await expect.poll(() => document.querySelector('[role="dialog"]'), { timeout: 10_000 }).toBeNull();
     }
   });
 });

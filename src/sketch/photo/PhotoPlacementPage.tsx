@@ -57,7 +57,13 @@ export function PhotoPlacementPage({ ref, photoFile, frameHeight, progressIndica
   const texts = useAppLocalizations();
   const H = frameHeight;
   const W = frameWidthOf(H);
-  const [busy, setBusy] = useState(false);
+  // Only the indicator follows the busy state, so showing it does not render the page again.
+  const busy = useRef(false);
+  const busyView = useRef<(busy: boolean) => void>(() => undefined);
+  const setBusy = (value: boolean) => {
+    busy.current = value;
+    busyView.current(value);
+  };
   const [size, setSize] = useState<PhotoSize>(undefined);
   const [boxWidth, setBoxWidth] = useState(0);
   const view = useRef<View>({ tx: 0, ty: 0, scale: 1 });
@@ -106,12 +112,12 @@ export function PhotoPlacementPage({ ref, photoFile, frameHeight, progressIndica
   const bind = useGesture(
     {
       onDrag: ({ delta: [dx, dy], pinching }) => {
-        if (pinching === true || busy) return;
+        if (pinching === true || busy.current) return;
         const v = view.current;
         moveTo(v.tx + dx, v.ty + dy, v.scale);
       },
       onPinch: ({ origin, offset: [scale], first, memo }) => {
-        if (busy) return memo as unknown;
+        if (busy.current) return memo as unknown;
         const v = view.current;
         const focus = framePoint(origin[0], origin[1]);
         const [fx, fy] = first || memo === undefined ? focus : (memo as [number, number]);
@@ -192,12 +198,21 @@ export function PhotoPlacementPage({ ref, photoFile, frameHeight, progressIndica
           }}
         />
       </Box>
-      {busy && (
-        <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          {progressIndicator ?? <CircularProgress thickness={4} />}
-        </Box>
-      )}
+      <BusyIndicator show={busyView}>{progressIndicator ?? <CircularProgress thickness={4} />}</BusyIndicator>
     </Box>
+  );
+}
+
+function BusyIndicator({ show, children }: { show: { current: (busy: boolean) => void }; children: ReactNode }) {
+  const [busy, setBusy] = useState(false);
+  useLayoutEffect(() => {
+    show.current = setBusy;
+  }, [show]);
+  if (!busy) return null;
+  return (
+    <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      {children}
+    </div>
   );
 }
 

@@ -23,12 +23,17 @@ export async function composePhotoBytes(photo: Uint8Array, mapping: FrameMapping
   const destRect = wholePixels(mapping.destinationRect(composedWidth, composedHeight));
   const folder = await getTemporaryFolder();
   const grid = await loadAssetBytes(gridAsset);
-  await runImageChain([
-    { op: 'create', width: composedWidth, height: composedHeight },
-    { op: 'composite', source: [{ op: 'decode', bytes: photo }], sourceRect, destRect },
-    { op: 'composite', source: [{ op: 'decode', bytes: grid, format: 'png' }] },
-    { op: 'encodePng' },
-    { op: 'write', name: TEMPORARY_IMAGE_NAME },
-  ]);
+  // A copy of the photo moves to the worker: copying it there by message would hold the page up for a phone's photo.
+  const moved = photo.slice();
+  await runImageChain(
+    [
+      { op: 'create', width: composedWidth, height: composedHeight },
+      { op: 'composite', source: [{ op: 'decode', bytes: moved }], sourceRect, destRect },
+      { op: 'composite', source: [{ op: 'decode', bytes: grid, format: 'png' }] },
+      { op: 'encodePng' },
+      { op: 'write', name: TEMPORARY_IMAGE_NAME },
+    ],
+    { transfer: [moved.buffer, grid.buffer as ArrayBuffer] },
+  );
   return folder.readBytes(TEMPORARY_IMAGE_NAME);
 }

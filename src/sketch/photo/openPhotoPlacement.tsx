@@ -1,4 +1,4 @@
-import { useRef, type ReactNode } from 'react';
+import { useRef, type ReactElement, type ReactNode } from 'react';
 import { Box, Button } from '@mui/material';
 import { TitledPage, pushPage, useAppLocalizations } from '../../app';
 import { pickImageFile, type PickedFile } from '../../platform';
@@ -44,19 +44,22 @@ export async function openPhotoPlacement(photo: PickedFile | undefined, options:
   // Also set when the back action closes the page, which happens outside the page's own controls.
   const closed = { current: false };
   const labelId = `photo-placement-${++pages}`;
+  // The page is built once: closing it then re-renders only the frame around it, not the photo and its viewer.
+  let page: ReactElement | undefined;
   await pushPage<never>(
-    (close) => (
-    <PlacementPage
-      photo={photo}
-      options={options}
-      labelId={labelId}
-      closed={closed}
-      close={() => {
-        closed.current = true;
-        close();
-      }}
-    />
-    ),
+    (close) =>
+      (page ??= (
+        <PlacementPage
+          photo={photo}
+          options={options}
+          labelId={labelId}
+          closed={closed}
+          close={() => {
+            closed.current = true;
+            close();
+          }}
+        />
+      )),
     { labelledBy: labelId },
   );
   closed.current = true;
@@ -98,6 +101,8 @@ function PlacementPage({
         // The report stays as it was; the page closes all the same.
       }
     }
+    // Closing in a task of its own keeps the page's exit apart from the work of taking the picture in.
+    await new Promise((next) => setTimeout(next, 0));
     leave();
   };
 

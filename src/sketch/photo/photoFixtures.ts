@@ -24,6 +24,49 @@ export async function blockJpeg(width: number, height: number, columns: number, 
   return new Uint8Array(await blob.arrayBuffer());
 }
 
+/**
+ * A photo-like JPEG, width x height: soft shapes under fine grain, so it is about as large and as costly to decode
+ * as a camera's. Self-contained (it uses nothing from outside itself), so a test can run it in a page of its own.
+ */
+export async function photoJpeg(width: number, height: number): Promise<Uint8Array> {
+  const canvas = new OffscreenCanvas(width, height);
+  const context = canvas.getContext('2d')!;
+  let seed = 12345;
+  const random = () => ((seed = (seed * 1103515245 + 12345) >>> 0) / 4294967296);
+  const sky = context.createLinearGradient(0, 0, 0, height);
+  sky.addColorStop(0, '#6a9fd8');
+  sky.addColorStop(0.55, '#d8e4ee');
+  sky.addColorStop(0.56, '#5d7a3a');
+  sky.addColorStop(1, '#2f3d1c');
+  context.fillStyle = sky;
+  context.fillRect(0, 0, width, height);
+  for (let i = 0; i < 400; i++) {
+    const x = random() * width;
+    const y = random() * height;
+    const r = (0.01 + random() * 0.08) * Math.min(width, height);
+    const blob = context.createRadialGradient(x, y, 0, x, y, r);
+    const hue = Math.floor(random() * 360);
+    blob.addColorStop(0, `hsla(${hue}, 55%, ${30 + random() * 40}%, 0.9)`);
+    blob.addColorStop(1, `hsla(${hue}, 55%, 40%, 0)`);
+    context.fillStyle = blob;
+    context.fillRect(x - r, y - r, 2 * r, 2 * r);
+  }
+  // Grain, in tiles, so the pixels do not all go through script at once.
+  const tile = 256;
+  const grain = context.createImageData(tile, tile);
+  for (let i = 0; i < grain.data.length; i += 4) {
+    const v = Math.floor(random() * 255);
+    grain.data[i] = v;
+    grain.data[i + 1] = v;
+    grain.data[i + 2] = v;
+    grain.data[i + 3] = 28;
+  }
+  const grainCanvas = new OffscreenCanvas(tile, tile);
+  grainCanvas.getContext('2d')!.putImageData(grain, 0, 0);
+  for (let y = 0; y < height; y += tile) for (let x = 0; x < width; x += tile) context.drawImage(grainCanvas, x, y);
+  return new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 })).arrayBuffer());
+}
+
 /** The JPEG with an EXIF block whose orientation tag is `orientation` (6: turn a quarter clockwise to show). */
 export function withOrientation(jpeg: Uint8Array, orientation: number): Uint8Array {
   if (jpeg[0] !== 0xff || jpeg[1] !== 0xd8) throw new Error('Not a JPEG');

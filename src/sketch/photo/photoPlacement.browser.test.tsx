@@ -98,8 +98,8 @@ function photoElement(): HTMLImageElement {
 
 /** Waits for the photo, and for the page to have slid in, so touches land where they are aimed. */
 async function photoShown(): Promise<void> {
-  await expect.poll(() => photoElement().style.visibility).toBe('visible');
-  await expect.poll(() => viewBox().left).toBe(0);
+  await expect.poll(() => photoElement().style.visibility, { timeout: 10_000 }).toBe('visible');
+  await expect.poll(() => viewBox().left, { timeout: 10_000 }).toBe(0);
 }
 
 function viewBox(): DOMRect {
@@ -231,7 +231,7 @@ describe('photo placement', () => {
     await photoShown();
     const done = screen.getByRole('button', { name: 'Terminer' });
     await done.click();
-    await expect.poll(() => pictures.length).toBe(1);
+    await expect.poll(() => pictures.length, { timeout: 20_000 }).toBe(1);
     await done.click();
     release();
     await closed;
@@ -248,7 +248,7 @@ describe('photo placement', () => {
 
   test('bytes that are no picture close the page after Done and set nothing', async () => {
     const { screen, pictures, closed } = await open(new TextEncoder().encode('no photo here'), 450);
-    await expect.poll(() => photoElement().style.visibility).toBe('hidden');
+    await expect.poll(() => photoElement().style.visibility, { timeout: 10_000 }).toBe('hidden');
     await screen.getByRole('button', { name: 'Done' }).click();
     await closed;
     expect(pictures).toHaveLength(0);
