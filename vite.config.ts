@@ -2,6 +2,8 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { colourSchemesPlugin } from './build/colourSchemes.ts';
 import { VitePWA } from 'vite-plugin-pwa';
+import { pagePolicy } from './scripts/contentSecurityPolicy.ts';
+import { embindWithoutEval } from './scripts/embindWithoutEval.ts';
 import license from 'rollup-plugin-license';
 import type { BundledLicence } from './src/app/about/bundledLicence';
 import { shareFileField, shareTargetPath } from './src/platform/incoming/protocol.ts';
@@ -44,6 +46,8 @@ function emitLicences(): Plugin {
 export default defineConfig({
   plugins: [
     react(),
+    embindWithoutEval(),
+    pagePolicy(),
     colourSchemesPlugin(),
     collectLicences(),
     emitLicences(),
@@ -88,6 +92,6 @@ export default defineConfig({
   ],
   // JSON data (the magnetic models, among others) does nothing when loaded: unused, it stays out of the bundle.
   build: { rolldownOptions: { treeshake: { moduleSideEffects: [{ test: /\.json$/, sideEffects: false }] } } },
-  worker: { format: 'es', plugins: () => [collectLicences()] },
+  worker: { format: 'es', plugins: () => [embindWithoutEval(), collectLicences()] },
   preview: { port: 4173, strictPort: true, host: '127.0.0.1' },
 });

@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import react from '@vitejs/plugin-react';
@@ -5,32 +7,31 @@ import { colourSchemesPlugin } from './build/colourSchemes.ts';
 import { chromiumPath, chromiumArgs } from './scripts/chromium.ts';
 import { browserCommands } from './scripts/browserCommands.ts';
 
+/**
+ * The packages that the code under src/ imports, tests included: pre-bundled up front, because a dependency found
+ * mid-run makes Vite bundle them all again under a new hash, and every page that loaded the old one fails its next
+ * import.
+ */
+function sourceDependencies(): string[] {
+  const found = new Set<string>();
+  const files = readdirSync('src', { recursive: true, encoding: 'utf8' }).filter((f) => /\.tsx?$/.test(f));
+  for (const f of files) {
+    for (const line of readFileSync(join('src', f), 'utf8').split('\n')) {
+      // Type-only imports load nothing.
+      if (/^\s*(import|export) type\b/.test(line)) continue;
+      for (const m of line.matchAll(/(?:\bfrom\s+|\bimport\s*\(\s*|^import\s+)'([^'.][^']*)'/g)) {
+        if (!/^(node:|vitest|virtual:)/.test(m[1]) && !m[1].endsWith('.json')) found.add(m[1]);
+      }
+    }
+  }
+  return [...found].sort();
+}
+
 export default defineConfig({
   plugins: [react(), colourSchemesPlugin()],
   worker: { format: 'es' },
-  // Pre-bundled up front: a dependency found mid-run reloads the browser page and fails the test file.
   optimizeDeps: {
-    include: [
-      'react',
-      'react-dom',
-      'react-dom/client',
-      'react/jsx-dev-runtime',
-      '@mui/material',
-      '@mui/material/styles',
-      '@mui/material/locale',
-      '@emotion/react',
-      '@emotion/styled',
-      'jotai',
-      'jotai/utils',
-      'comlink',
-      'fast-png',
-      'fflate',
-      'crc-32',
-      'date-fns',
-      'vitest-browser-react',
-      'libbzip2-wasm',
-      '@use-gesture/react',
-    ],
+    include: [...new Set([...sourceDependencies(), 'react-dom', 'react/jsx-dev-runtime', '@emotion/react', '@emotion/styled'])],
   },
   test: {
     projects: [

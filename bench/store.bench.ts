@@ -10,15 +10,9 @@ import { chromiumArgs, chromiumPath } from '../scripts/chromium';
 import { pictureCopyTimes, reportWithPicture, seedHistory, type PageFigures } from './store.page';
 import { picture } from './picture';
 import { boxBackendFor } from '../src/platform';
-import {
-  BoxWriter,
-  ReportStore,
-  currentMessageProvider,
-  disposeAppStateScope,
-  openReportStore,
-  registerReportAdapters,
-  AdapterRegistry,
-} from '../src/reports';
+import { ReportStore, currentMessageProvider, disposeAppStateScope, openReportStore } from '../src/reports';
+import { AdapterRegistry, BoxWriter } from '../src/reports/store/codec';
+import { registerReportAdapters } from '../src/reports/store/adapters';
 
 const EDITS = 1000;
 const REPORTS = 2000;

@@ -5,7 +5,7 @@ import { encode } from 'fast-png';
 import { GridPosition } from '../src/coordinates';
 import { bzip2Compress, bzip2Decompress } from '../src/platform/bzip2';
 import { CalidEntry, GdPair, MessageRecord } from '../src/reports/records';
-import { formatMessage, parseMessage } from '../src/reports/text';
+import { formatMessage, parseMessage } from '../src/reports';
 
 const ROUNDS = 9;
 

@@ -10,14 +10,15 @@ interface Setting {
   language: 'fr' | 'en';
   theme: 'dark' | 'light';
   texts: {
-    new: string;
-    futurePositions: string;
     history: string;
     keyboard: string;
     about: string;
     import: string;
     delete: string;
     contact: string;
+    form: string;
+    futurePositions: string;
+    new: string;
   };
 }
 
@@ -25,12 +26,12 @@ const settings: Setting[] = [
   {
     language: 'fr',
     theme: 'dark',
-    texts: { new: 'Nouveau', futurePositions: 'Positions futures', history: 'Historique', keyboard: 'Clavier', about: 'A propos', import: 'Importer', delete: 'Supprimer', contact: 'Contacts' },
+    texts: { history: 'Historique', keyboard: 'Clavier', about: 'A propos', import: 'Importer', delete: 'Supprimer', contact: 'Contacts', form: 'Formulaire du rapport', futurePositions: 'Positions futures', new: 'Nouveau' },
   },
   {
     language: 'en',
     theme: 'light',
-    texts: { new: 'New', futurePositions: 'Future positions', history: 'History', keyboard: 'Keyboard', about: 'About', import: 'Import', delete: 'Delete', contact: 'Contact' },
+    texts: { history: 'History', keyboard: 'Keyboard', about: 'About', import: 'Import', delete: 'Delete', contact: 'Contact', form: 'Report form', futurePositions: 'Future positions', new: 'New' },
   },
 ];
 
@@ -39,11 +40,6 @@ const menuDrawer = (page: Page) => page.getByTestId('menu-drawer');
 async function openMenu(page: Page): Promise<void> {
   await page.getByRole('banner').getByRole('button', { name: 'menu' }).tap();
   await expect(menuDrawer(page)).toBeVisible();
-}
-
-async function openFormPanel(page: Page): Promise<void> {
-  await page.getByRole('banner').getByRole('button', { name: 'form' }).tap();
-  await expect(page.getByTestId('form-panel')).toBeVisible();
 }
 
 async function tapMenuEntry(page: Page, label: string): Promise<void> {
@@ -78,17 +74,14 @@ const screens: [string, (page: Page, s: Setting) => Promise<void>][] = [
     await expect(page.getByRole('dialog').filter({ hasText: `${s.texts.delete} ?` })).toBeVisible();
   }],
   ['keyboard dialog', (page, s) => tapMenuEntry(page, s.texts.keyboard)],
-  ['report form', (page) => openFormPanel(page)],
-  ['report form with its sections open and an entry in each', async (page, s) => {
-    await openFormPanel(page);
+  ['report form', async (page, s) => {
+    await page.getByRole('banner').getByRole('button', { name: s.texts.form }).tap();
     const panel = page.getByTestId('form-panel');
-    for (const section of ['CALID', s.texts.futurePositions, 'Tango']) {
-      await panel.getByRole('button', { name: section, exact: true }).tap();
-      const add = panel.getByRole('button', { name: s.texts.new, exact: true });
-      if (section !== 'Tango') {
-        await add.first().tap();
-      }
+    for (const title of ['CALID', s.texts.futurePositions, 'Tango']) {
+      await panel.getByRole('button', { name: title, exact: true }).tap();
+      if (title !== 'Tango') await panel.getByRole('button', { name: s.texts.new, exact: true }).last().tap();
     }
+    await expect(panel.getByTestId('golf-form')).toBeVisible();
   }],
   ['about page', async (page, s) => {
     await tapMenuEntry(page, s.texts.about);

@@ -1,27 +1,40 @@
-export { AppFrame, appTitle } from './AppFrame';
-export { buildTheme } from './theme';
-export * from './l10n/AppLocalizations';
-export * from './l10n/context';
-export { showAppDialog, showInfoDialog, showConfirmDialog, showUnableToOpenFile, pushPage, popPage, pushTitledPage, TitledPage } from './dialogs/dialogs';
-export { OverlayHost } from './dialogs/OverlayHost';
-export * from './fields/FormTextField';
-export * from './fields/fields';
-export * from './settings/SettingsControls';
-export { useKeyboardSetting } from './settings/keyboard';
+// What main.tsx and the sketch editor may use of the app: start-up, texts, dialogs and pages, the shared form
+// fields, the colour dialog and the home screen's handles. Everything else in this folder is its own.
 export { AppRoot } from './AppRoot';
-export { appVersion } from './product';
-export { statusBarColour } from './theme';
-export { AboutTile } from './about/AboutTile';
-export { makerDetails, type MakerDetails } from './about/makerDetails';
+export { appTitle, appVersion } from './product';
+export {
+  englishLocalizations,
+  frenchLocalizations,
+  supportedLanguages,
+  type AppLocalizations,
+  type SupportedLanguage,
+} from './l10n/AppLocalizations';
+export { AppLocalizationsProvider, appLocalizationsOf, useAppLocalizations } from './l10n/context';
+export {
+  TitledPage,
+  popPage,
+  pushPage,
+  pushTitledPage,
+  showAppDialog,
+  showConfirmDialog,
+  showInfoDialog,
+  showUnableToOpenFile,
+} from './dialogs/dialogs';
+export { OverlayHost } from './dialogs/OverlayHost';
 export { holdBackAction } from './dialogs/overlays';
-export { HomeScreen, useHomeScreen } from './home/HomeScreen';
-export { newMessage, openFormPanel, type HomeScreenState } from './home/homeState';
-export { createScaffoldKey, dropKeyboardFocus, type ScaffoldKey, type ScaffoldState } from './home/scaffold';
-export { EditorGate } from './home/EditorGate';
-export { HomeEditorsContext, type HomeEditors, type SketchSlotProps } from './home/editorSlots';
-export { HomeMenu, MenuEntry } from './home/HomeMenu';
-export { sketchHeight, formPanelWidth, isPortrait } from './home/layout';
-export { HistoryPage, pushHistoryPage } from './history/HistoryPage';
-export { findStoredMessage, historyDateText, sortHistoryRows, type HistoryRow } from './history/historyRows';
+export {
+  FormTextField,
+  digitsOnlyFormatter,
+  lengthLimitingFormatter,
+  type FocusNode,
+  type FormTextFieldProps,
+  type InputFormatter,
+  type KeyboardType,
+} from './fields/FormTextField';
+export { CellLabel, LongTextField, NumericField, PaddedTextField, ScaledLabel, ThinDivider } from './fields/fields';
+export { useKeyboardSetting } from './settings/keyboard';
 export { ColourChooser, showColourDialog } from './colour/ColourDialog';
+export { HomeEditorsContext, type HomeEditors, type SketchSlotProps } from './home/editorSlots';
+export { useHomeScreen, type HomeScreenState } from './home/homeState';
+export { dropKeyboardFocus, type ScaffoldKey, type ScaffoldState } from './home/scaffold';
 export { AppUpdatesContext } from './update/UpdatePrompt';

@@ -207,6 +207,8 @@ export function SketchCanvas(props: SketchCanvasProps) {
 function PictureArea({ controller, background, label }: { controller: SketchController; background: ImageBitmap; label: string }) {
   const [areaRef, area] = useBoxSize<HTMLDivElement>();
   const canvasRef = useRef<HTMLCanvasElement>(null);
+  const overlayRef = useRef<HTMLCanvasElement>(null);
+  const touchRef = useRef<HTMLDivElement>(null);
   const surface = useRef<SketchSurface | null>(null);
   const view = useRef<ViewTransform>(identityView);
   const fit = Math.min(area.width / background.width, area.height / background.height);
@@ -216,8 +218,9 @@ function PictureArea({ controller, background, label }: { controller: SketchCont
 
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
-    if (!canvas) return undefined;
-    const s = new SketchSurface(canvas, controller, background);
+    const overlay = overlayRef.current;
+    if (!canvas || !overlay) return undefined;
+    const s = new SketchSurface(canvas, overlay, controller, background);
     surface.current = s;
     const { box: laidOut } = layout.current;
     if (laidOut.width > 0) {
@@ -245,9 +248,11 @@ function PictureArea({ controller, background, label }: { controller: SketchCont
 
   const interaction = useRef({ dragging: false, pinching: false, pending: null as Point | null, pinchStart: null as null | { scale: number; anchor: Point } });
 
+  // Measured once per touch: the picture does not move under the finger.
+  const rect = useRef<DOMRect | null>(null);
   const localOf = (clientX: number, clientY: number): Point => {
-    const rect = canvasRef.current!.getBoundingClientRect();
-    return { x: clientX - rect.left, y: clientY - rect.top };
+    rect.current ??= touchRef.current!.getBoundingClientRect();
+    return { x: clientX - rect.current.left, y: clientY - rect.current.top };
   };
   const sceneOf = (local: Point): Point => scenePoint(local, view.current, layout.current.fit);
 
@@ -293,6 +298,7 @@ function PictureArea({ controller, background, label }: { controller: SketchCont
       onDrag: ({ first, last, xy: [x, y], delta: [dx, dy] }) => {
         const it = interaction.current;
         if (first) {
+          if (!it.pinching) rect.current = null;
           it.dragging = true;
           // A touch that ends before it moves draws nothing; once it moves, it starts where the finger went down.
           it.pending = localOf(x, y);
@@ -332,20 +338,26 @@ function PictureArea({ controller, background, label }: { controller: SketchCont
         }
       },
     },
-    { target: canvasRef, eventOptions: { passive: false }, drag: { pointer: { capture: true } } },
+    { target: touchRef, eventOptions: { passive: false }, drag: { pointer: { capture: true } } },
   );
 
   return (
     <Box ref={areaRef} sx={{ flex: 1, minHeight: 0, overflow: 'hidden', display: 'flex', justifyContent: 'center', alignItems: 'flex-start' }}>
-      <canvas
-        ref={canvasRef}
+      <Box
+        ref={touchRef}
         role="img"
         aria-label={label}
-        data-testid="sketch-picture"
-        data-scene-width={background.width}
-        data-scene-height={background.height}
-        style={{ width: box.width, height: box.height, touchAction: 'none', display: 'block' }}
-      />
+        sx={{ position: 'relative', width: box.width, height: box.height, touchAction: 'none', flex: 'none' }}
+      >
+        <canvas
+          ref={canvasRef}
+          data-testid="sketch-picture"
+          data-scene-width={background.width}
+          data-scene-height={background.height}
+          style={{ width: box.width, height: box.height, display: 'block' }}
+        />
+        <canvas ref={overlayRef} style={{ position: 'absolute', inset: 0, width: box.width, height: box.height, display: 'block' }} />
+      </Box>
     </Box>
   );
 }

@@ -1,18 +1,6 @@
-export * from './model';
-export * from './labels';
-export { SketchPainter, drawArrow, dashedPath, dashSegments, arrowHead, circleOf, layoutText, textBox } from './painter';
-export { renderSketchImage, renderSketchPng, strokeScaleFor, decodePicture } from './renderSketch';
-export { SketchScreen, progressIndicator } from './SketchScreen';
-export { SketchCanvas, type SketchCanvasState, type SketchCanvasProps } from './SketchCanvas';
-export { gridAsset, assetUrl, loadAssetBytes } from './assets';
-export { FrameMapping, FrameRect, FrameBounds } from './photo/frameMapping';
-export { PhotoPlacementPage, type PhotoPlacementPageState } from './photo/PhotoPlacementPage';
-export {
-  openPhoto,
-  openPhotoPlacement,
-  pickImagePath,
-  photoFrameHeight,
-  type PhotoPlacementOptions,
-} from './photo/openPhotoPlacement';
-export { showImageCompressionDialog, CompressionSlider, BusyActionButton } from './compression/showImageCompressionDialog';
-export { scaleImageBytes } from './compression/scaleImageBytes';
+// What main.tsx hands the home screen of the sketch editor. Everything else in this folder is its own.
+export { showImageCompressionDialog } from './compression/showImageCompressionDialog';
+export { SketchScreen } from './SketchScreen';
+// The photo benchmark drives the placement page as the tool bar does.
+export { gridAsset, loadAssetBytes } from './assets';
+export { openPhotoPlacement } from './photo/openPhotoPlacement';

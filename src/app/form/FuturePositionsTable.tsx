@@ -1,13 +1,16 @@
 import { Box, Button, IconButton } from '@mui/material';
 import Delete from '@mui/icons-material/Delete';
-import { useMessageNotifier } from '../../reports';
+import { KmzExport, buildPointKml, pointIconAsset, useMessageNotifier } from '../../reports';
+import { showColourDialog } from '../colour/ColourDialog';
+import { showInfoDialog } from '../dialogs/dialogs';
+import { ExportButton } from './ExportButton';
 import { useCurrentReportPart, useCurrentReportReader } from './currentReport';
 import { CollapsibleSection, SectionInset } from '../fields/fields';
 import { useAppLocalizations } from '../l10n/context';
+import { touchTargetSize } from '../a11y';
 import { FormTable, type FormTableRow } from './FormTable';
 import { GridPositionField } from './GridPositionField';
-import { touchTarget } from './touch';
-import { textButtonTarget } from '../a11y';
+import { fullTarget } from './ExportButton';
 
 /**
  * The report's future positions, PF1, PF2, ... by key, each with its position field, delete button and, once it
@@ -20,7 +23,23 @@ export function FuturePositionsTable({ rowKeys }: { rowKeys: Map<number, string>
   useCurrentReportPart((report) =>
     [...(report.futurePositions ?? [])].map(([key, position]) => `${key}${position === undefined ? '' : '+'}`).join(','),
   );
-  const futurePositions = useCurrentReportReader()().futurePositions;
+  const currentReport = useCurrentReportReader();
+  const futurePositions = currentReport().futurePositions;
+
+  /** Exports the row's position, as it is when the button is pressed, as a point in a colour the user picks. */
+  const exportFuturePositionAtak = async (key: number) => {
+    const name = `PF${key + 1}`;
+    const position = currentReport().futurePositions?.get(key);
+    if (position === undefined || buildPointKml(position, name) === undefined) {
+      void showInfoDialog(texts.informationIncomplete);
+      return;
+    }
+    const colour = await showColourDialog();
+    if (colour === undefined) return;
+    const kml = buildPointKml(position, name);
+    if (kml === undefined) return;
+    void new KmzExport(kml, pointIconAsset, name, colour).share();
+  };
   let maxKey = -1;
   const rows: FormTableRow[] = [];
   for (const [key, position] of futurePositions ?? []) {
@@ -35,11 +54,11 @@ export function FuturePositionsTable({ rowKeys }: { rowKeys: Map<number, string>
       key: rowKey,
       label: name,
       labelExtra: (
-        <Box sx={{ height: 28, display: 'flex', alignItems: 'center' }}>
+        <Box sx={{ minHeight: 28, display: 'flex', alignItems: 'center' }}>
           <IconButton
             aria-label={`${texts.deleteLabel} ${name}`}
             onClick={() => void notifier.setFuturePosition(key)}
-            sx={{ p: 0, ...touchTarget }}
+            sx={fullTarget}
           >
             <Delete />
           </IconButton>
@@ -56,6 +75,9 @@ export function FuturePositionsTable({ rowKeys }: { rowKeys: Map<number, string>
             error={false}
             onChanged={(p) => void notifier.setFuturePosition(key, { position: p })}
           />
+          {position !== undefined && (
+            <ExportButton label={`${texts.exportMapLabel} ${name}`} onPress={() => void exportFuturePositionAtak(key)} />
+          )}
         </Box>
       ),
     });
@@ -70,9 +92,7 @@ export function FuturePositionsTable({ rowKeys }: { rowKeys: Map<number, string>
               <FormTable ratio={[1, 4]} rows={rows} />
             </Box>
           )}
-          <Button onClick={() => void notifier.setFuturePosition(addKey, { add: true })} sx={textButtonTarget}>
-            {texts.newLabel}
-          </Button>
+          <Button sx={{ minHeight: touchTargetSize }} onClick={() => void notifier.setFuturePosition(addKey, { add: true })}>{texts.newLabel}</Button>
         </Box>
       </SectionInset>
     </CollapsibleSection>

@@ -1,26 +1,27 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useRef, useState } from 'react';
 import { Box, IconButton } from '@mui/material';
 import Delete from '@mui/icons-material/Delete';
-import type { CalidEntry } from '../../reports';
+import { buildGolfKml, exportGolfKmz, type CalidEntry } from '../../reports';
+import { showColourDialog } from '../colour/ColourDialog';
+import { showInfoDialog } from '../dialogs/dialogs';
+import { ExportButton } from './ExportButton';
 import { LongTextField, PaddedTextField } from '../fields/fields';
 import { useAppLocalizations } from '../l10n/context';
 import { FormTable } from './FormTable';
 import { GridPositionField } from './GridPositionField';
-import { touchTarget } from './touch';
+import { fullTarget } from './ExportButton';
 
 export interface GolfFormProps {
   /** The very entry of the current report's CALID map; the form writes every edit into it. */
   entry: CalidEntry;
   onChanged: (entry: CalidEntry) => void;
   onDelete: () => void;
-  /** The export button of the GOLF row, when there is one. */
-  exportButton?: (entry: CalidEntry) => ReactNode;
 }
 
 type TextPart = 'golf' | 'a' | 'l' | 'i' | 'd';
 
 /** One CALID entry: its GOLF name, position C and texts A, L, I and D, with the export and delete buttons. */
-export function GolfForm({ entry: given, onChanged, onDelete, exportButton }: GolfFormProps) {
+export function GolfForm({ entry: given, onChanged, onDelete }: GolfFormProps) {
   const texts = useAppLocalizations();
   // Taken once: the owner stores this same object back after each edit, so form and report share it.
   const [entry] = useState(given);
@@ -29,6 +30,15 @@ export function GolfForm({ entry: given, onChanged, onDelete, exportButton }: Go
   const lNode = useRef<HTMLInputElement>(null);
   const iNode = useRef<HTMLInputElement>(null);
   const dNode = useRef<HTMLInputElement>(null);
+
+  /** Checks that the wedge can be drawn (in black, only to know), then asks for its colour and exports it. */
+  const exportGolfAtak = async () => {
+    if (buildGolfKml(entry, 0xff000000) === undefined) {
+      void showInfoDialog(texts.informationIncomplete);
+      return;
+    }
+    exportGolfKmz(entry, await showColourDialog());
+  };
 
   const edit = (part: TextPart) => (text: string) => {
     entry[part] = text;
@@ -59,8 +69,8 @@ export function GolfForm({ entry: given, onChanged, onDelete, exportButton }: Go
             <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', width: '100%', flexWrap: 'wrap' }}>
               {padded('golf', 'GOLF', undefined, cNode)}
               <Box sx={{ width: 10 }} />
-              {exportButton?.(entry)}
-              <IconButton aria-label={texts.deleteLabel} onClick={onDelete} sx={{ p: 0, ...touchTarget }}>
+              <ExportButton label={texts.exportMapLabel} onPress={() => void exportGolfAtak()} />
+              <IconButton aria-label={texts.deleteLabel} onClick={onDelete} sx={fullTarget}>
                 <Delete />
               </IconButton>
             </Box>

@@ -1,7 +1,14 @@
 import { useRef, useState } from 'react';
 import { Box, IconButton } from '@mui/material';
 import MyLocation from '@mui/icons-material/MyLocation';
-import { formatSquareId, gridPositionFromTexts, squareIdCharacters, type GridPosition } from '../../coordinates';
+import {
+  currentPosition,
+  formatSquareId,
+  gridPositionFromTexts,
+  squareIdCharacters,
+  terrainElevation,
+  type GridPosition,
+} from '../../coordinates';
 import {
   FormTextField,
   digitsOnlyFormatter,
@@ -12,7 +19,8 @@ import {
 } from '../fields/FormTextField';
 import { useAppLocalizations } from '../l10n/context';
 import { dropKeyboardFocus } from '../home/scaffold';
-import { touchTarget } from './touch';
+import { fullTarget } from './ExportButton';
+import { touchTargetSize } from '../a11y';
 
 export interface GridPositionFieldProps {
   /** Shown when the control is created; later changes are ignored (owners rebuild it under a new key). */
@@ -54,6 +62,31 @@ export function GridPositionField({ position, showAltitude, onChanged, error = f
 
   const isInvalid = () => error;
 
+  /**
+   * Fills the fields from the device's position and hands it over, then adds the ground elevation to that same
+   * object and hands it over again. Any failure ends the press silently, leaving what was there.
+   */
+  const onGpsPressed = async () => {
+    dropKeyboardFocus();
+    let p: GridPosition;
+    try {
+      p = await currentPosition();
+      const filled = p.toFieldMap();
+      k.current?.setText(filled.get('k') ?? '');
+      x.current?.setText(filled.get('x') ?? '');
+      y.current?.setText(filled.get('y') ?? '');
+      if (p.altitude !== undefined) z.current?.setText(filled.get('z') ?? '');
+      onChanged(p);
+      const elevation = await terrainElevation(p);
+      if (elevation === undefined) return;
+      p.altitude = elevation;
+      z.current?.setText(String(elevation));
+      onChanged(p);
+    } catch {
+      // No location, no permission or no tile: the fields and the position stay as they are.
+    }
+  };
+
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
       <Box
@@ -66,14 +99,12 @@ export function GridPositionField({ position, showAltitude, onChanged, error = f
           gap: '4px',
         }}
       >
-        <Box sx={{ width: 36, display: 'flex', justifyContent: 'center' }}>
+        {/* Wide enough for the button's whole 48-pixel target, so a gloved thumb never lands in the K field. */}
+        <Box sx={{ width: touchTargetSize, display: 'flex', justifyContent: 'center' }}>
           <IconButton
-            size="small"
             aria-label={texts.devicePositionLabel}
-            onClick={() => {
-              dropKeyboardFocus();
-            }}
-            sx={{ pt: '14px', ...touchTarget }}
+            onClick={() => void onGpsPressed()}
+            sx={{ ...fullTarget, pt: '14px', pb: '10px' }}
           >
             <MyLocation />
           </IconButton>

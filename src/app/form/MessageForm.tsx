@@ -5,12 +5,12 @@ import { useCurrentReportPart, useCurrentReportReader, useReportAtCreation } fro
 import { FormTextField } from '../fields/FormTextField';
 import { CollapsibleSection, SectionInset, ThinDivider } from '../fields/fields';
 import { useAppLocalizations } from '../l10n/context';
+import { touchTargetSize } from '../a11y';
 import { DeclinationPanel } from './DeclinationPanel';
 import { FuturePositionsTable } from './FuturePositionsTable';
 import { GolfForm } from './GolfForm';
 import { GridPositionField } from './GridPositionField';
 import { TangoForm } from './TangoForm';
-import { textButtonTarget } from '../a11y';
 import { useKeyboardInset, useKeepFocusAboveKeyboard } from './keyboardInset';
 
 /** The report's name and position. */
@@ -82,9 +82,7 @@ export function CalidEditor() {
       <SectionInset>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: '100%' }}>
           {forms}
-          <Button onClick={() => void notifier.setCalidEntry(addKey, new CalidEntry())} sx={textButtonTarget}>
-            {texts.newLabel}
-          </Button>
+          <Button sx={{ minHeight: touchTargetSize }} onClick={() => void notifier.setCalidEntry(addKey, new CalidEntry())}>{texts.newLabel}</Button>
         </Box>
       </SectionInset>
     </CollapsibleSection>

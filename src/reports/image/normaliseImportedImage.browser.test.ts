@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { decodePngImage, encodePngImage, createRgbaImage, getTemporaryFolder, setFolderRoots } from '../../platform';
-import { normaliseImportedImage } from '.';
+import { normaliseImportedImage } from './normaliseImportedImage';
 
 const base = `normalise-test-${crypto.randomUUID()}`;
 

@@ -5,7 +5,7 @@ import { decode, encode } from 'fast-png';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { setFolderRoots } from '../../platform';
 import { PngTooLargeError } from '../../platform';
-import { IMPORTED_IMAGE_MAX_PIXELS, normaliseImportedImage } from '.';
+import { IMPORTED_IMAGE_MAX_PIXELS, normaliseImportedImage } from './normaliseImportedImage';
 
 let base: string;
 

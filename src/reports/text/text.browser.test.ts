@@ -2,7 +2,8 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import { GridPosition } from '../../coordinates';
 import { Bzip2TooLargeError, createRgbaImage, decodePngImage, encodePngImage, PngTooLargeError, setFolderRoots } from '../../platform';
 import { CalidEntry, GdPair, MessageRecord } from '../records';
-import { formatMessage, parseMessage } from '.';
+import { formatMessage } from './format';
+import { parseMessage } from './parse';
 
 const base = `text-test-${crypto.randomUUID()}`;
 beforeAll(() => setFolderRoots({ temporary: `${base}/tmp`, documents: `${base}/documents` }));

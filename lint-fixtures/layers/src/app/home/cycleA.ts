@@ -1,0 +1,3 @@
+import { second } from './cycleB';
+
+export const first = (): string => second();

@@ -1,0 +1,3 @@
+import { first } from './cycleA';
+
+export const second = (): string => first();

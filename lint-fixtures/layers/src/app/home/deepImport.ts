@@ -1,0 +1,3 @@
+import { storeName } from '../../reports/store/name';
+
+export const deep = storeName;

@@ -1,0 +1,3 @@
+import { storeName } from '../../reports';
+
+export const throughIndex = storeName;

@@ -1,0 +1,3 @@
+import { sketchName } from '../../sketch';
+
+export const upward = sketchName;

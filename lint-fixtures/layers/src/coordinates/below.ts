@@ -1,0 +1,3 @@
+import { platformName } from '../platform';
+
+export const below = platformName;

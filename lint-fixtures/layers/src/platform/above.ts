@@ -1,0 +1,3 @@
+import { degrees } from '../coordinates';
+
+export const above = degrees;

@@ -1,0 +1,1 @@
+export const storeName = 'quiva_velt_shots';
