@@ -208,6 +208,7 @@ export function HistoryTable({ records, onOpen, onDelete, onDeleteSelection }: H
       active={sortColumnIndex === column}
       direction={sortColumnIndex === column && !sortAscending ? 'desc' : 'asc'}
       onClick={() => sortBy(column)}
+      sx={{ minHeight: touchTargetSize }}
     >
       <ScaledLabel text={heading} />
     </TableSortLabel>
