@@ -266,7 +266,8 @@ function ColourMenu({ controller, labels, onColorChanged, onStrokeWidthChanged, 
         <ButtonBase
           aria-haspopup="dialog"
           onClick={(event) => setAnchor(event.currentTarget)}
-          sx={{ minWidth: 48, minHeight: 48, borderRadius: '50%' }}
+          // Round, it would take no taps at the corners of its box; a square layer over it does.
+          sx={{ minWidth: 48, minHeight: 48, borderRadius: '50%', '&::after': { content: '""', position: 'absolute', inset: 0 } }}
         >
           <Box sx={{ width: 28, display: 'flex', justifyContent: 'center' }}>
             <Box
