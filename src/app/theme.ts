@@ -2,7 +2,7 @@ import { flushSync } from 'react-dom';
 import { createTheme, type Theme } from '@mui/material/styles';
 import { frFR, enUS } from '@mui/material/locale';
 import { dark as darkScheme, light as lightScheme } from 'virtual:colour-schemes';
-import { touchTargetSize } from './a11y';
+import { textButtonTarget, touchTargetSize } from './a11y';
 
 const seedCss = '#448aff';
 
@@ -12,6 +12,9 @@ export const themeChangeMilliseconds = 200;
 const selectionCss = 'rgba(68, 138, 255, 0.6)';
 
 /** Material 3 tonal-spot scheme from the app's seed colour, mapped onto an MUI theme with its French or English texts. */
+// The unseen input over a radio or check box takes its taps; drawn natively it would take them only inside a circle.
+const squareInput = { appearance: 'none', borderRadius: 0 } as const;
+
 export function buildTheme(dark: boolean, language: string): Theme {
   const s = dark ? darkScheme : lightScheme;
   return createTheme(
@@ -45,13 +48,17 @@ export function buildTheme(dark: boolean, language: string): Theme {
         // Touch targets of 48 pixels, the drawing unchanged. A dialog button's box grows to that height and its margins
         // take the growth back, so the action row keeps its look.
         MuiDialogActions: {
-          styleOverrides: { root: { '& > .MuiButton-root': { minHeight: touchTargetSize, marginTop: -5.75, marginBottom: -5.75 } } },
+          styleOverrides: { root: { '& > .MuiButton-root': textButtonTarget } },
         },
-        // A radio's box grows around its 24-pixel circle; its margins take the growth back across, not down, so
-        // radios stacked in a column do not overlap.
-        MuiRadio: { styleOverrides: { root: { padding: 12, marginLeft: -3, marginRight: -3 } } },
-        // A switch reacts through its input, three switch bases wide; it grows to 48 pixels high around the thumb.
-        MuiSwitch: { styleOverrides: { input: { top: -5, height: touchTargetSize } } },
+        // An icon button is round and would take no taps at the corners of its box; a square layer over it does.
+        MuiIconButton: { styleOverrides: { root: { '&::after': { content: '""', position: 'absolute', inset: 0 } } } },
+        // A radio's box grows around its 24-pixel circle, its circle kept in place; what stands beside or below it
+        // moves over by 3 pixels rather than lying over its box.
+        MuiRadio: { styleOverrides: { root: { padding: 12, marginLeft: -3, '& input': squareInput } } },
+        MuiCheckbox: { styleOverrides: { root: { '& input': squareInput } } },
+        // A switch reacts through its input, three switch bases wide; it grows to 48 pixels high around the thumb,
+        // outside the switch's own box.
+        MuiSwitch: { styleOverrides: { root: { overflow: 'visible' }, input: { top: -5, height: touchTargetSize } } },
         // An app bar's last action ends at the screen edge: each page sets its own gap after it (7, or 30 on the
         // history page), where the toolkit would add its gutter of 16 or 24.
         MuiToolbar: {
