@@ -31,12 +31,13 @@ type BenchWindow = {
 async function buildPage(outDir: string): Promise<void> {
   const { build } = await import('vite');
   const react = (await import('@vitejs/plugin-react')).default;
+  const { colourSchemesPlugin } = await import('../build/colourSchemes.ts');
   await build({
     root: repoRoot,
     configFile: false,
     logLevel: 'warn',
     base: '/',
-    plugins: [react()],
+    plugins: [react(), colourSchemesPlugin()],
     worker: { format: 'es' },
     build: { outDir, emptyOutDir: true, rollupOptions: { input: join(repoRoot, 'bench/photo.page.html') } },
   });

@@ -67,6 +67,7 @@ async function openHistory(page: Page, s: Setting): Promise<void> {
 const screens: [string, (page: Page, s: Setting) => Promise<void>][] = [
   ['home screen', async () => {}],
   ['menu', (page) => openMenu(page)],
+  ['history page', openHistory],
   ['delete confirmation', async (page, s) => {
     await openHistory(page, s);
     await page.getByRole('table').getByRole('row').nth(1).getByRole('button', { name: s.texts.delete, exact: true }).tap();
@@ -116,18 +117,22 @@ const allowedFindings: { rule: string; html: RegExp; reason: string }[] = [
 interface Target {
   role: string;
   name: string;
-  left: number;
-  top: number;
   width: number;
   height: number;
+  /** Points of the 48 x 48 px square around the control's centre that a tap there does not reach it from. */
+  missed: number;
+  /** What takes the taps there instead. */
+  elsewhere: string;
 }
 
 /**
- * Controls a finger can reach: every element of a tappable role, with the box that takes the taps. Controls under a
- * modal overlay are out of reach and left out.
+ * Controls a finger can reach, each with how much of the 48 x 48 px square around its centre takes its taps: the
+ * browser's own hit test at a grid of points, so a tappable area enlarged by padding or by a pseudo-element counts,
+ * and a neighbour that takes part of the square counts against it. Controls under a modal overlay are out of reach
+ * and left out; one outside the viewport is scrolled to first.
  */
 function touchTargets(page: Page): Promise<Target[]> {
-  return page.evaluate(() => {
+  return page.evaluate((size) => {
     const selector = [
       'button',
       'a[href]',
@@ -145,45 +150,81 @@ function touchTargets(page: Page): Promise<Target[]> {
       '[role="option"]',
     ].join(',');
     const found: Target[] = [];
-    for (const el of document.querySelectorAll<HTMLElement>(selector)) {
-      if (el.closest('[aria-hidden="true"], [inert]')) continue;
-      if ((el as HTMLButtonElement).disabled) continue;
-      // Drawn or not, a hidden control takes no tap.
-      const style = getComputedStyle(el);
-      if (style.visibility === 'hidden' || style.display === 'none' || style.pointerEvents === 'none') continue;
-      const box = el.getBoundingClientRect();
+    for (const control of document.querySelectorAll<HTMLElement>(selector)) {
+      if (control.closest('[aria-hidden="true"], [inert]')) continue;
+      if ((control as HTMLButtonElement).disabled) continue;
+      const style = getComputedStyle(control);
+      if (style.visibility === 'hidden' || style.display === 'none') continue;
+      // A text field takes taps on its whole frame, which puts the caret in it.
+      const el = control.closest<HTMLElement>('.MuiInputBase-root') ?? control;
+      let box = el.getBoundingClientRect();
       if (box.width === 0 && box.height === 0) continue;
-      const role = el.getAttribute('role') ?? (el instanceof HTMLInputElement ? el.type : el.tagName.toLowerCase());
-      const name = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 60);
-      found.push({ role, name, left: box.left, top: box.top, width: box.width, height: box.height });
+      if (box.top < 0 || box.bottom > innerHeight || box.left < 0 || box.right > innerWidth) {
+        el.scrollIntoView({ block: 'center', inline: 'center' });
+        box = el.getBoundingClientRect();
+      }
+      const cx = box.left + box.width / 2;
+      const cy = box.top + box.height / 2;
+      // The square, kept inside the screen: a control at the edge of the screen is tapped from inside it.
+      // Sampled a pixel inside its edges, which two neighbours 48 px apart share (the browser rounds the points).
+      const half = size / 2 - 1;
+      // Against the edge, it starts at the control's own edge: no finger lands in the pixel or two between them.
+      const left = cx - half < 1 ? Math.max(1, box.left) : cx - half;
+      const right = cx + half > innerWidth - 1 ? Math.min(innerWidth - 1, box.right) : cx + half;
+      const top = cy - half < 1 ? Math.max(1, box.top) : cy - half;
+      const bottom = cy + half > innerHeight - 1 ? Math.min(innerHeight - 1, box.bottom) : cy + half;
+      let missed = 0;
+      const elsewhere = new Set<string>();
+      const steps = 6;
+      for (let i = 0; i <= steps; i++) {
+        for (let j = 0; j <= steps; j++) {
+          const x = left + ((right - left) * i) / steps;
+          const y = top + ((bottom - top) * j) / steps;
+          // A drawer's swipe strip hands a tap on to what lies under it.
+          const hits = document.elementsFromPoint(x, y);
+          const hit = hits.find((e) => !e.hasAttribute('data-swipe-strip')) ?? null;
+          if (hit === null || !(el === hit || el.contains(hit))) {
+            missed++;
+            elsewhere.add(hit === null ? 'nothing' : `${hit.tagName.toLowerCase()}.${[...hit.classList].join('.')}`);
+          }
+        }
+      }
+      const role = control.getAttribute('role') ?? (control instanceof HTMLInputElement ? control.type : control.tagName.toLowerCase());
+      const name = (control.getAttribute('aria-label') ?? control.textContent ?? '').trim().slice(0, 60);
+      found.push({ role, name, width: box.width, height: box.height, missed, elsewhere: [...elsewhere].join(' ') });
     }
     return found;
-  });
+  }, 48);
 }
 
 /** Targets the app's fixed layout keeps small, each with the reason. */
-const allowedSmallTargets: { screen: string; test: (t: Target) => boolean; reason: string }[] = [
+const allowedSmallTargets: { screen: RegExp; test: (t: Target) => boolean; reason: string }[] = [
   {
-    screen: 'about page',
+    screen: /^report form/,
+    test: (t) => t.role === 'text',
+    reason: "the form's fields keep the toolkit's dense height, packed as the form lays them out",
+  },
+  {
+    screen: /^report form/,
+    test: (t) => t.role === 'button' && /^(Position de l'appareil|Position of the device)$/.test(t.name),
+    reason: 'the GPS button stands in a box 36 px wide, 4 px from the K field: its taps reach 44 px across, not 48',
+  },
+  {
+    screen: /^report form/,
+    test: (t) => t.role === 'button' && /^(Supprimer|Delete)$/.test(t.name) && t.missed <= 4,
+    reason: 'a compact delete button in the narrow cell of its table row reaches all but the edge of the square',
+  },
+  {
+    screen: /^home screen$/,
+    test: (t) => /^L1 [GD]$/.test(t.name) && t.missed <= 7,
+    reason: 'the L1 fields stand so low over the picture that the sketch, which clips what leaves it, cuts their square',
+  },
+  {
+    screen: /^about page$/,
     test: (t) => t.role === 'link' && /example\.com|@/.test(t.name),
     reason: 'the web and mail links of the Contact section stand one line high, 2 px apart',
   },
-  {
-    screen: 'report form',
-    test: (t) => t.role === 'text' && t.height >= 24,
-    reason: 'the form fields keep their dense single-line height, so the position row and the tables fit the panel',
-  },
 ];
-
-const overlap = (a: Target, b: Target) =>
-  Math.min(a.left + a.width, b.left + b.width) - Math.max(a.left, b.left) > 0.5 &&
-  Math.min(a.top + a.height, b.top + b.height) - Math.max(a.top, b.top) > 0.5;
-
-const contains = (a: Target, b: Target) =>
-  a.left <= b.left + 0.5 &&
-  a.top <= b.top + 0.5 &&
-  a.left + a.width >= b.left + b.width - 0.5 &&
-  a.top + a.height >= b.top + b.height - 0.5;
 
 for (const s of settings) {
   for (const [screen, open] of screens) {
@@ -199,19 +240,23 @@ for (const s of settings) {
         .filter((f) => !allowedFindings.some((a) => a.rule === f.rule && a.html.test(f.html)));
       expect.soft(findings).toEqual([]);
 
-      const targets = await touchTargets(page);
-      const small = targets
-        .filter((t) => t.width < 47.5 || t.height < 47.5)
-        .filter((t) => !allowedSmallTargets.some((a) => a.screen === screen && a.test(t)))
-        .map((t) => `${t.role} "${t.name}" ${t.width.toFixed(1)} x ${t.height.toFixed(1)}`);
+      const small = (await touchTargets(page))
+        .filter((t) => t.missed > 0)
+        .filter((t) => !allowedSmallTargets.some((a) => a.screen.test(screen) && a.test(t)))
+        .map((t) => `${t.role} "${t.name}" ${t.width.toFixed(1)} x ${t.height.toFixed(1)}, ${t.missed} of 49 points on ${t.elsewhere}`);
       expect.soft(small).toEqual([]);
-      const overlapping = targets.flatMap((a, i) =>
-        targets
-          .slice(i + 1)
-          .filter((b) => overlap(a, b) && !contains(a, b) && !contains(b, a))
-          .map((b) => `${a.role} "${a.name}" and ${b.role} "${b.name}"`),
-      );
-      expect(overlapping).toEqual([]);
     });
   }
 }
+
+test('a tap on the swipe strip at the edge of the screen reaches the control under it', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Quiva Velt' })).toBeVisible();
+  const field = page.getByRole('textbox', { name: 'L1 G', exact: true });
+  await expect(field).toBeVisible();
+  const box = (await field.boundingBox())!;
+  expect(box.x).toBeLessThan(10);
+  await page.touchscreen.tap(box.x + 3, box.y + box.height / 2);
+  await expect(field).toBeFocused();
+  await expect(menuDrawer(page)).toBeHidden();
+});

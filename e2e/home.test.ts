@@ -62,6 +62,10 @@ async function importFile(page: Page, texts: Texts, name: string, content: strin
   await (await chooser).setFiles({ name, mimeType: 'text/plain', buffer: Buffer.isBuffer(content) ? content : Buffer.from(content) });
 }
 
+// `head -c 200000000 /dev/zero | bzip2 -9`, then Base64: 178 bytes that stand for 200 MB.
+const ZEROS_200_MB =
+  'QlpoOTFBWSZTWQ4J4t8BX45AAMAAAAggADCATUZCoCWpCoCXMUFZJlNZDgni3wFfjkAAwAAACCAAMIBNRkKgJakKgJcxQVkmU1kOCeLfAV+OQADAAAAIIAAwgE1GQqAlqQqAlzFBWSZTWQ4J4t8BX45AAMAAAAggADCATUZCoCWpCoCXMUFZJlNZzL/7xgB9osAIwAACAAAIIAAwzAmqaZKkQbVFSIPF3JFOFCQeFqODAA==';
+
 /** A report text whose picture is these bytes, compressed by the bzip2 tool. */
 function withPicture(picture: Buffer): string {
   return `N/Hostile//\nIMAGE/${execFileSync('bzip2', ['-9', '-c'], { input: picture, maxBuffer: 1 << 26 }).toString('base64')}//\n`;
@@ -132,7 +136,7 @@ for (const [language, texts] of [
         ['empty.txt', ''],
         ['note.txt', 'nothing known here\n'],
         ['crlf.txt', 'N/Bravo//\r\n'],
-        ['bomb.txt', withPicture(Buffer.alloc(200_000_000))],
+        ['bomb.txt', `N/Hostile//\nIMAGE/${ZEROS_200_MB}//\n`],
         ['thin.txt', withPicture(thinPng())],
         ['big.txt', oversizedReport()],
       ] as const) {

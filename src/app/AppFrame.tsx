@@ -1,8 +1,8 @@
-import { useEffect, useLayoutEffect, useMemo } from 'react';
+import { useLayoutEffect, useMemo } from 'react';
 import { useAtomValue } from 'jotai';
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { settingsProvider } from '../reports';
-import { buildTheme, statusBarColour, themeTransitionsClass } from './theme';
+import { buildTheme, statusBarColour } from './theme';
 import { appTitle } from './product';
 import { OverlayHost } from './dialogs/OverlayHost';
 import { UpdatePrompt } from './update/UpdatePrompt';
@@ -38,15 +38,6 @@ export function AppFrame() {
     setMeta('theme-color', statusBarColour(theme));
     document.documentElement.style.colorScheme = dark ? 'dark' : 'light';
   }, [theme, language, dark]);
-
-  useEffect(() => {
-    // From the frame after the first one: a theme switch then fades over 200 ms, but the start does not.
-    const frame = requestAnimationFrame(() => document.documentElement.classList.add(themeTransitionsClass));
-    return () => {
-      cancelAnimationFrame(frame);
-      document.documentElement.classList.remove(themeTransitionsClass);
-    };
-  }, []);
 
   return (
     <ThemeProvider theme={theme}>

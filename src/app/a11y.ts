@@ -15,6 +15,12 @@ export const visuallyHidden = {
 export const touchTargetSize = 48;
 
 /**
+ * A text button's box grows from the toolkit's 36.5 pixels to the touch size and its margins take the growth back,
+ * so the label stays where it was drawn.
+ */
+export const textButtonTarget = { minHeight: touchTargetSize, marginTop: '-5.75px', marginBottom: '-5.75px' } as const;
+
+/**
  * Padding and margins for an icon button drawn with an `icon`-pixel icon and the toolkit's 8-pixel padding: its box
  * grows to the touch size and the margins take the growth back, so the icon and its neighbours stay where they were
  * drawn. `margin` is the margin it had otherwise, in pixels.
@@ -22,7 +28,7 @@ export const touchTargetSize = 48;
 export function iconButtonTarget(
   icon = 24,
   margin: { top?: number; right?: number; bottom?: number; left?: number } = {},
-): Record<string, string> {
+): Record<string, unknown> {
   const grow = Math.max(0, (touchTargetSize - icon) / 2 - 8);
   const px = (value: number) => `${value}px`;
   return {

@@ -7,7 +7,7 @@ export { openPrivateBoxFile } from './box/privateBoxFile';
 export { Bzip2Error, Bzip2TooLargeError, bzip2Compress, bzip2Decompress } from './bzip2/bzip2';
 export { type DownloadFolder, browserDownloadFolder, folderDownloadFolder, openFileManager } from './downloads/downloadFolder';
 export { FileNotFoundError, InvalidFileNameError, decodeUtf8, type Folder, type FolderRoots } from './files/folder';
-export { getDocumentsFolder, getTemporaryFolder, setFolderRoots } from './files/folders';
+export { folderRoots, getDocumentsFolder, getTemporaryFolder, setFolderRoots } from './files/folders';
 export {
   browserGeolocation,
   type DevicePosition,
@@ -21,7 +21,7 @@ export { type PixelRect, type RgbaImage, createRgbaImage, proportionalHeight } f
 export { PngTooLargeError, isPng, readPngHeader, type PngHeader } from './image/pngHeader';
 export { decodePngImage, encodePngImage } from './image/png';
 export type { ImageChainResult, ImageCommand } from './image/chain';
-export { runImageChain } from './image/runImageChain';
+export { runImageChain, runImageChainHere } from './image/runImageChain';
 export { openUrl } from './openUrl/openUrl';
 export { pickImageFile, pickTextFile, type PickedFile } from './picker/filePicker';
 export { IndexedDbSecureStore, SecureStoreError, type SecureStore } from './secureStore/secureStore';

@@ -246,7 +246,8 @@ export function StrokeWidthSlider({ value, onChanged, label }: { value: number; 
       max={40}
       step={2}
       marks
-      onChange={(_, v) => onChanged(v)}
+      // From the screen's starting 7, off the steps, an arrow key would step to an odd width: keep to the steps.
+      onChange={(_, v) => onChanged(Math.min(40, Math.max(2, Math.round(v / 2) * 2)))}
       slotProps={{ input: { 'aria-label': label } }}
       sx={{ width: 240, mx: '16px' }}
     />
@@ -265,7 +266,8 @@ function ColourMenu({ controller, labels, onColorChanged, onStrokeWidthChanged, 
         <ButtonBase
           aria-haspopup="dialog"
           onClick={(event) => setAnchor(event.currentTarget)}
-          sx={{ minWidth: 48, minHeight: 48, borderRadius: '50%' }}
+          // Round, it would take no taps at the corners of its box; a square layer over it does.
+          sx={{ minWidth: 48, minHeight: 48, borderRadius: '50%', '&::after': { content: '""', position: 'absolute', inset: 0 } }}
         >
           <Box sx={{ width: 28, display: 'flex', justifyContent: 'center' }}>
             <Box

@@ -1,5 +1,5 @@
-import type { Point, SketchController, SketchItem, SketchPicture } from './model';
-import { paintBackground, paintDrag, paintItem, type Canvas2D, type Size } from './painter';
+import { PaintMode, type OptionalPoint, type Point, type SketchController, type SketchItem, type SketchPicture } from './model';
+import { cssColour, paintBackground, paintDrag, paintFreehand, paintItem, type Canvas2D, type Size } from './painter';
 
 /** The pan and zoom of the picture: a translation in CSS pixels of the picture box, then a uniform scale. */
 export interface ViewTransform {
@@ -36,28 +36,21 @@ export function zoomedAbout(scenePointInBox: Point, focus: Point, scale: number,
   return clampView({ x: focus.x - scenePointInBox.x * s, y: focus.y - scenePointInBox.y * s, scale: s }, box);
 }
 
-type LayerCanvas = HTMLCanvasElement | OffscreenCanvas;
-
-function newLayer(width: number, height: number): LayerCanvas {
-  if (typeof OffscreenCanvas === 'function') return new OffscreenCanvas(width, height);
-  const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
-  return canvas;
-}
-
 /**
- * Draws a sketch onto the screen's canvas in device pixels. Repaints asked for between two frames are done once, in
- * the next animation frame. The background and the finished items are kept in a layer that is drawn again only
- * when the view or the size changes or an item other than a newly added one changes (items are read-only, so a
- * changed item is another object); a frame then draws that layer and the drag in progress on top of it.
+ * Draws a sketch onto the screen in device pixels, on two stacked canvases. Repaints asked for between two frames
+ * are done once, in the next animation frame. The lower canvas holds the background and the finished items and is
+ * drawn again only when the view or the size changes or an item other than a newly added one changes (items are
+ * read-only, so a changed item is another object); added items are drawn onto it as they come. The upper canvas
+ * holds the drag in progress: a freehand stroke grows there by its new segments only, a shape is drawn afresh.
  */
 export class SketchSurface {
-  private context: CanvasRenderingContext2D | null;
-  private layer: LayerCanvas | undefined;
-  private layerContext: Canvas2D | undefined;
-  private layerItems: readonly SketchItem[] = [];
-  private layerValid = false;
+  private base: CanvasRenderingContext2D | null;
+  private overlay: CanvasRenderingContext2D | null;
+  private baseItems: readonly SketchItem[] = [];
+  private baseValid = false;
+  private overlayPoints: readonly OptionalPoint[] | null = null;
+  private overlayDrawn = 0;
+  private overlayDirty = false;
   private frame = 0;
   private box: Size = { width: 0, height: 0 };
   private pixelRatio = 1;
@@ -65,11 +58,13 @@ export class SketchSurface {
   private readonly unsubscribe: () => void;
 
   constructor(
-    private readonly canvas: HTMLCanvasElement,
+    private readonly baseCanvas: HTMLCanvasElement,
+    private readonly overlayCanvas: HTMLCanvasElement,
     private readonly controller: SketchController,
     private readonly background: SketchPicture,
   ) {
-    this.context = canvas.getContext('2d');
+    this.base = baseCanvas.getContext('2d');
+    this.overlay = overlayCanvas.getContext('2d');
     this.unsubscribe = controller.subscribe(this.schedule);
   }
 
@@ -83,25 +78,31 @@ export class SketchSurface {
     return this.box.width / this.background.width;
   }
 
-  /** Sizes the canvas to a box of CSS pixels at the device's pixel ratio. */
+  /** Sizes the canvases to a box of CSS pixels at the device's pixel ratio. */
   setLayout(box: Size, pixelRatio: number): void {
     const width = Math.max(1, Math.round(box.width * pixelRatio));
     const height = Math.max(1, Math.round(box.height * pixelRatio));
     this.box = box;
     this.pixelRatio = width / Math.max(1, box.width);
-    if (this.canvas.width !== width || this.canvas.height !== height) {
-      this.canvas.width = width;
-      this.canvas.height = height;
-      this.layer = undefined;
+    for (const canvas of [this.baseCanvas, this.overlayCanvas]) {
+      if (canvas.width !== width || canvas.height !== height) {
+        canvas.width = width;
+        canvas.height = height;
+      }
     }
-    this.layerValid = false;
-    this.schedule();
+    this.invalidate();
   }
 
   setView(view: ViewTransform): void {
     if (view.x === this.view.x && view.y === this.view.y && view.scale === this.view.scale) return;
     this.view = view;
-    this.layerValid = false;
+    this.invalidate();
+  }
+
+  private invalidate(): void {
+    this.baseValid = false;
+    this.overlayPoints = null;
+    this.overlayDirty = true;
     this.schedule();
   }
 
@@ -118,48 +119,77 @@ export class SketchSurface {
     context.setTransform(k, 0, 0, k, this.pixelRatio * this.view.x, this.pixelRatio * this.view.y);
   }
 
-  private updateLayer(): void {
-    const { width, height } = this.canvas;
-    if (!this.layer || !this.layerContext) {
-      this.layer = newLayer(width, height);
-      this.layerContext = this.layer.getContext('2d') as Canvas2D;
-      this.layerValid = false;
-    }
-    const context = this.layerContext;
+  private clear(context: CanvasRenderingContext2D): void {
+    context.setTransform(1, 0, 0, 1, 0, 0);
+    context.clearRect(0, 0, context.canvas.width, context.canvas.height);
+  }
+
+  private updateBase(context: CanvasRenderingContext2D): void {
     const items = this.controller.items;
+    if (this.baseValid && items === this.baseItems) return;
     const size = this.sceneSize;
     let from = 0;
-    const kept = this.layerItems;
-    if (this.layerValid && items.length >= kept.length && kept.every((item, i) => items[i] === item)) {
+    const kept = this.baseItems;
+    if (this.baseValid && items.length >= kept.length && kept.every((item, i) => items[i] === item)) {
       from = kept.length;
     } else {
-      context.setTransform(1, 0, 0, 1, 0, 0);
-      context.clearRect(0, 0, width, height);
+      this.clear(context);
       this.sceneTransform(context);
       paintBackground(context, this.background, size);
     }
     this.sceneTransform(context);
     for (let i = from; i < items.length; i++) paintItem(context, items[i], size);
-    this.layerItems = items;
-    this.layerValid = true;
+    this.baseItems = items;
+    this.baseValid = true;
+  }
+
+  private updateOverlay(context: CanvasRenderingContext2D): void {
+    const c = this.controller;
+    if (c.drawing && c.mode === PaintMode.freeStyle) {
+      const points = c.points;
+      if (points !== this.overlayPoints || points.length < this.overlayDrawn) {
+        if (this.overlayDirty) this.clear(context);
+        this.overlayPoints = points;
+        this.overlayDrawn = 0;
+      }
+      // Only the segments added since the last frame, joined to the last point drawn.
+      const from = Math.max(0, this.overlayDrawn - 1);
+      if (points.length - from >= 2) {
+        this.sceneTransform(context);
+        const paint = c.currentPaint;
+        context.strokeStyle = cssColour(paint.color);
+        context.lineWidth = paint.strokeWidth;
+        paintFreehand(context, points.slice(from), paint);
+        this.overlayDirty = true;
+      }
+      this.overlayDrawn = points.length;
+      return;
+    }
+    this.overlayPoints = null;
+    this.overlayDrawn = 0;
+    if (this.overlayDirty) {
+      this.clear(context);
+      this.overlayDirty = false;
+    }
+    if (c.drawing) {
+      this.sceneTransform(context);
+      paintDrag(context, c);
+      this.overlayDirty = true;
+    }
   }
 
   /** Draws the frame now. */
   render(): void {
-    const context = this.context;
-    if (!context || this.box.width <= 0) return;
-    this.updateLayer();
-    context.setTransform(1, 0, 0, 1, 0, 0);
-    context.clearRect(0, 0, this.canvas.width, this.canvas.height);
-    context.drawImage(this.layer!, 0, 0);
-    this.sceneTransform(context);
-    paintDrag(context, this.controller);
+    if (!this.base || !this.overlay || this.box.width <= 0) return;
+    this.updateBase(this.base);
+    this.updateOverlay(this.overlay);
   }
 
   dispose(): void {
     this.unsubscribe();
     if (this.frame !== 0) cancelAnimationFrame(this.frame);
     this.frame = 0;
-    this.context = null;
+    this.base = null;
+    this.overlay = null;
   }
 }

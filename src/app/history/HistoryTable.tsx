@@ -208,6 +208,7 @@ export function HistoryTable({ records, onOpen, onDelete, onDeleteSelection }: H
       active={sortColumnIndex === column}
       direction={sortColumnIndex === column && !sortAscending ? 'desc' : 'asc'}
       onClick={() => sortBy(column)}
+      sx={{ minHeight: touchTargetSize }}
     >
       <ScaledLabel text={heading} />
     </TableSortLabel>
@@ -222,7 +223,7 @@ export function HistoryTable({ records, onOpen, onDelete, onDeleteSelection }: H
   const headCell: CSSProperties = { ...look.cell, textAlign: 'left', fontWeight: 500, background: theme.palette.background.default };
 
   return (
-    <div ref={scroller} style={{ height: '100%', overflowY: 'auto' }}>
+    <div ref={scroller} data-history-scroller style={{ height: '100%', overflowY: 'auto' }}>
       <table style={{ width: '100%', borderCollapse: 'collapse', tableLayout: 'fixed' }}>
         <colgroup>
           <col style={{ width: 56 }} />

@@ -145,6 +145,47 @@ describe('editors', () => {
   });
 });
 
+describe('app bar gutters', () => {
+  // The drawn button (the icon and its padding of 8) ends 7 from the right edge on the home screen, 30 on the
+  // history page, at phone and at tablet width alike.
+  const gapAfter = (button: HTMLElement) => window.innerWidth - button.querySelector('svg')!.getBoundingClientRect().right - 8;
+
+  test.each([
+    ['a phone', [412, 915]],
+    ['a tablet', [700, 1000]],
+  ] as const)('on %s: 7 after the form button, 30 after the history page New', async (_, size) => {
+    const { screen } = await home([], [...size]);
+    expect(gapAfter(screen.getByRole('button', { name: 'form' }).element() as HTMLElement)).toBeCloseTo(7, 0);
+    await screen.getByRole('button', { name: 'menu' }).click();
+    await screen.getByText('History', { exact: true }).click();
+    const historyNew = screen.getByRole('button', { name: 'New' });
+    await expect.element(historyNew).toBeVisible();
+    await expect.poll(() => gapAfter(historyNew.element() as HTMLElement)).toBeCloseTo(30, 0);
+    history.back();
+    await expect.element(historyNew).not.toBeInTheDocument();
+  });
+});
+
+describe('theme switch', () => {
+  test('the whole frame fades to the other theme over 200 ms, linearly; the page is light at once', async () => {
+    const { screen } = await home();
+    await screen.getByRole('button', { name: 'menu' }).click();
+    const before = getComputedStyle(document.body).backgroundColor;
+    await screen.getByRole('switch', { name: 'Dark theme' }).click();
+    await expect.poll(() => getComputedStyle(document.body).backgroundColor).not.toBe(before);
+    // The fade is of the root's picture, which holds the app bar, the page, the drawers and any dialog.
+    const fades = document.documentElement
+      .getAnimations({ subtree: true })
+      .map((a) => [(a.effect as KeyframeEffect).pseudoElement, a.effect?.getTiming().duration, a.effect?.getTiming().easing]);
+    expect(fades).toEqual(
+      expect.arrayContaining([
+        ['::view-transition-old(root)', 200, 'linear'],
+        ['::view-transition-new(root)', 200, 'linear'],
+      ]),
+    );
+  });
+});
+
 describe('back action', () => {
   test('closes the open drawer; after History it leaves the page and finds the drawer closed', async () => {
     const { screen } = await home();

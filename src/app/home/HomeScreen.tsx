@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
 import { AppBar, Box, GlobalStyles, IconButton, SwipeableDrawer, Toolbar, Typography } from '@mui/material';
 import Menu from '@mui/icons-material/Menu';
 import MoreVert from '@mui/icons-material/MoreVert';
@@ -30,6 +30,16 @@ const initialKeys = (): EditorKeys => ({
   sketchKey: newEditorKey('sketch'),
   formKey: newEditorKey('form'),
 });
+
+/** A drawer's swipe strip is there for swipes: a tap on it goes to the control under it. */
+function passTapThrough(event: MouseEvent<HTMLElement>): void {
+  const strip = event.currentTarget;
+  strip.style.pointerEvents = 'none';
+  const below = document.elementFromPoint(event.clientX, event.clientY);
+  strip.style.pointerEvents = '';
+  if (below instanceof HTMLInputElement || below instanceof HTMLTextAreaElement) below.focus();
+  else if (below instanceof HTMLElement) below.click();
+}
 
 /**
  * The app's home page. Its body is the current report's sketch, a panel from the right holds the report's form and
@@ -81,6 +91,7 @@ export function HomeScreen() {
   const screen = useScreenSize();
   const [bodyRef, body] = useElementSize<HTMLDivElement>();
   const [insetRef, inset] = useElementSize<HTMLDivElement>();
+  const [appBarRef, appBar] = useElementSize<HTMLElement>();
 
   const resetEditors = useCallback(() => {
     setKeys({ requireStoredMessage: false, sketchKey: newEditorKey('sketch'), formKey: newEditorKey('form') });
@@ -125,6 +136,11 @@ export function HomeScreen() {
   }, [scope, resetEditors]);
 
   const portrait = isPortrait(screen.width, screen.height);
+  // The strips at the screen's edges that catch a swipe would take every tap there too: they start below the app bar,
+  // so its buttons at the edges take their taps, and they hand a tap on to what lies under them.
+  const swipeAreas = {
+    swipeArea: { style: { top: portrait ? appBar.height : 0 }, onClick: passTapThrough, 'data-swipe-strip': '' },
+  };
   const height = Math.max(0, sketchHeight(body.width, body.height, inset.height));
 
   return (
@@ -133,7 +149,7 @@ export function HomeScreen() {
       <GlobalStyles styles={{ 'html, body': { overscrollBehaviorX: 'none' } }} />
       <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', overflow: 'hidden' }}>
         {portrait && (
-          <AppBar position="static" elevation={0} sx={{ pt: 'env(safe-area-inset-top)' }}>
+          <AppBar ref={appBarRef} position="static" elevation={0} sx={{ pt: 'env(safe-area-inset-top)' }}>
             <Toolbar>
               <IconButton
                 edge="start"
@@ -173,7 +189,11 @@ export function HomeScreen() {
         onOpen={() => setMenuOpen(true)}
         onClose={() => setMenuOpen(false)}
         disableRestoreFocus
+        // A touch on the swipe strip does not put the drawer up until the finger moves, so a tap stays a tap.
+        disableDiscovery
+        allowSwipeInChildren
         slotProps={{
+          ...swipeAreas,
           paper: { sx: { width: menuDrawerWidth(screen.width) }, 'aria-label': texts.menuLabel, ...{ 'data-testid': 'menu-drawer' } },
         }}
       >
@@ -185,8 +205,12 @@ export function HomeScreen() {
         onOpen={() => setPanelOpen(true)}
         onClose={() => setPanelOpen(false)}
         disableRestoreFocus
+        // A touch on the swipe strip does not put the drawer up until the finger moves, so a tap stays a tap.
+        disableDiscovery
+        allowSwipeInChildren
         keepMounted
         slotProps={{
+          ...swipeAreas,
           paper: { sx: { width: formPanelWidth(screen.width) }, 'aria-label': texts.formLabel, ...{ 'data-testid': 'form-panel' } },
         }}
       >

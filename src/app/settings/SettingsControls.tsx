@@ -8,6 +8,7 @@ import { languageCodeOf } from '../l10n/AppLocalizations';
 import { showAppDialog } from '../dialogs/dialogs';
 import { useOverlayNameId } from '../dialogs/overlayName';
 import { touchTargetSize } from '../a11y';
+import { animateThemeChange } from '../theme';
 
 type SettingsChange = Parameters<AppSettings['copyWithAndStore']>[0];
 
@@ -28,7 +29,7 @@ export function BrightnessSwitch() {
       <LightMode sx={{ color: 'grey.500' }} />
       <Switch
         checked={dark}
-        onChange={(_, on) => change({ brightness: on ? 'dark' : 'light' })}
+        onChange={(_, on) => animateThemeChange(() => change({ brightness: on ? 'dark' : 'light' }))}
         slotProps={{ input: { 'aria-label': texts.darkThemeLabel } }}
       />
       <DarkMode sx={{ color: 'grey.500' }} />

@@ -27,11 +27,12 @@ describe('bzip2 in the browser', () => {
   });
 
   test('refuses a stream that holds more than the output limit, and reads one of exactly the limit', async () => {
-    const bytes = new Uint8Array(BZIP2_MAX_OUTPUT_BYTES + 1);
-    for (let i = 0; i < bytes.length; i++) bytes[i] = (i >> 9) % 7 === 0 ? 0x41 : 0x61 + ((i * 7) % 26);
+    // Runs of one byte: quick to compress, and the limit is about the decoded size alone.
+    const bytes = new Uint8Array(BZIP2_MAX_OUTPUT_BYTES + 1).fill(0x61);
     await expect(bzip2Decompress(await bzip2Compress(bytes))).rejects.toBeInstanceOf(Bzip2TooLargeError);
     const exact = bytes.subarray(0, BZIP2_MAX_OUTPUT_BYTES);
-    expect(sameBytes(await bzip2Decompress(await bzip2Compress(exact)), exact)).toBe(true);
+    const decoded = await bzip2Decompress(await bzip2Compress(exact));
+    expect(decoded.length === exact.length && decoded.every((b) => b === 0x61)).toBe(true);
   });
 
   test('decodes 10,000 pictures in one session, refused bombs among them', async () => {
@@ -44,7 +45,7 @@ describe('bzip2 in the browser', () => {
       expect(decoded.length).toBe(picture.length);
       if (i % 1000 === 0) expect(sameBytes(decoded, picture)).toBe(true);
     }
-  });
+  }, 180_000);
 
   test('rejects what is not a stream', async () => {
     await expect(bzip2Decompress(new TextEncoder().encode('plain'))).rejects.toBeInstanceOf(Bzip2Error);

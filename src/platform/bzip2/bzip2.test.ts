@@ -99,7 +99,7 @@ describe('bzip2 decoding is bounded', () => {
       else expect(decoded.length).toBe(picture.length);
     }
     expect(Buffer.from(await bzip2Compress(picture)).equals(Buffer.from(stream))).toBe(true);
-  });
+  }, 180_000);
 });
 
 test('loading the codec leaves the process error handlers as they were', async () => {

@@ -1,4 +1,4 @@
-import { getTemporaryFolder, isPng, PngTooLargeError, proportionalHeight, readPngHeader, runImageChain } from '../../platform';
+import { getTemporaryFolder, isPng, PngTooLargeError, proportionalHeight, readPngHeader, runImageChain, type ImageChainResult, type ImageCommand } from '../../platform';
 
 /** Every picture of a report is this wide; an imported one of another width is brought to it. */
 export const REPORT_IMAGE_WIDTH = 800;
@@ -20,7 +20,11 @@ export const IMPORTED_IMAGE_MAX_PIXELS = 8_388_608;
  * decoded, one larger than `IMPORTED_IMAGE_MAX_PIXELS` before or after the resize (`PngTooLargeError`), or a
  * failing resize, rejects. The decoding, even of a picture kept as it is, happens on the worker.
  */
-export async function normaliseImportedImage(bytes: Uint8Array): Promise<Uint8Array> {
+export async function normaliseImportedImage(
+  bytes: Uint8Array,
+  /** Where the chain runs: the image worker, or this thread when this already is a worker. */
+  chain: (commands: readonly ImageCommand[]) => Promise<ImageChainResult> = runImageChain,
+): Promise<Uint8Array> {
   if (!isPng(bytes)) return bytes;
   const header = readPngHeader(bytes);
   const declared = header.width * header.height;
@@ -32,11 +36,11 @@ export async function normaliseImportedImage(bytes: Uint8Array): Promise<Uint8Ar
   }
   if (header.width === REPORT_IMAGE_WIDTH) {
     // Kept as it is only once it decodes: a sound header may front broken data.
-    await runImageChain([{ op: 'decode', bytes, format: 'png' }]);
+    await chain([{ op: 'decode', bytes, format: 'png' }]);
     return bytes;
   }
   const folder = await getTemporaryFolder();
-  await runImageChain([
+  await chain([
     { op: 'decode', bytes, format: 'png' },
     { op: 'resize', width: REPORT_IMAGE_WIDTH },
     { op: 'encodePng' },

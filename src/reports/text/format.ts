@@ -1,7 +1,6 @@
 import type { GridPosition } from '../../coordinates';
-import { bzip2Compress } from '../../platform';
 import type { CalidEntry, GdPair, MessageRecord } from '../records';
-import { encodeBase64 } from './base64';
+import { printPicture } from './pictureText';
 
 const BLOCK_INDENT = '    ';
 
@@ -83,6 +82,6 @@ export async function formatMessage(record: MessageRecord, image?: Uint8Array): 
     if (value !== undefined) text += valueLine('', `T/${key}`, value);
   }
   const picture = image ?? record.image;
-  if (picture !== undefined) text += valueLine('', 'IMAGE', encodeBase64(await bzip2Compress(picture)));
+  if (picture !== undefined) text += valueLine('', 'IMAGE', await printPicture(picture));
   return text;
 }

@@ -1,9 +1,7 @@
 import { GridPosition } from '../../coordinates';
-import { bzip2Decompress } from '../../platform';
-import { normaliseImportedImage } from '../image/normaliseImportedImage';
 import { CalidEntry, GdPair, MessageRecord, nowMicros } from '../records';
-import { decodeBase64 } from './base64';
 import { LineReader } from './lineReader';
+import { readPicture } from './pictureText';
 import { parseInteger, type KeyValue, type TextScan } from './scan';
 
 /** What reading position lines gives: the position and the text from the first line not taken. */
@@ -320,7 +318,7 @@ export async function parseMessage(text: string): Promise<MessageRecord | undefi
 
   const imageText = reader.readField('IMAGE');
   const image =
-    imageText === undefined ? undefined : await normaliseImportedImage(await bzip2Decompress(decodeBase64(imageText)));
+    imageText === undefined ? undefined : await readPicture(imageText);
 
   if (
     name === undefined &&

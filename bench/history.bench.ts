@@ -1,0 +1,219 @@
+// The history page of the built app at a field user's scale, in a phone-paced Chromium (4x CPU slowdown): start-up,
+// opening the page, ticking one row and scrolling to the end with 2000 stored reports with pictures, against a
+// plain React table of the same rows, and the app with an empty history. Rounds interleaved.
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright';
+import { build } from 'vite';
+import { historyDateText } from '../src/app/history/historyRows';
+import { interleaved, openPhonePage, ratio, repoRoot, serveFolder, spread, withChromium } from './phone';
+import { historyBoxFile, historyReports, sketchPictures } from './seed';
+
+const REPORTS = Number(process.env.QV_BENCH_REPORTS ?? 2000);
+const ROUNDS = Number(process.env.QV_BENCH_ROUNDS ?? 3);
+const trace = (what: string) => process.env.QV_BENCH_TRACE && console.log(`  ${new Date().toISOString()} ${what}`);
+
+interface Figures {
+  startMs: number;
+  openMs: number;
+  firstRowsMs: number;
+  openLongest: number;
+  heapMB: number;
+  tickMs: number;
+  scrollMs: number;
+  scrollLongest: number;
+}
+
+async function buildInto(outDir: string, input?: string): Promise<void> {
+  if (input === undefined) await build({ root: repoRoot, logLevel: 'silent', build: { outDir, emptyOutDir: true } });
+  else {
+    await build({
+      root: repoRoot,
+      logLevel: 'silent',
+      configFile: false,
+      esbuild: { jsx: 'automatic' },
+      build: { outDir, emptyOutDir: true, rollupOptions: { input } },
+    });
+  }
+}
+
+const longest = (tasks: number[]) => (tasks.length === 0 ? 0 : Math.max(...tasks));
+
+async function seedHistory(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const bytes = await (await fetch('/seed.box')).arrayBuffer();
+    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents', { create: true });
+    const writable = await (await dir.getFileHandle('quiva_velt_shots.box', { create: true })).createWritable();
+    await writable.write(bytes);
+    await writable.close();
+  });
+}
+
+/** Main-thread time of a tap on the first row's check box, from a timer in the page, up to the next frame. */
+async function tick(page: Page): Promise<number> {
+  const ms = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        setTimeout(() => {
+          const box = document.querySelector('tbody tr[data-index="0"] input[type="checkbox"]') as HTMLInputElement;
+          const start = performance.now();
+          box.click();
+          const handled = performance.now() - start;
+          requestAnimationFrame(() => resolve(handled));
+        }, 0);
+      }),
+  );
+  await page.locator('tbody tr[data-index="0"][aria-selected="true"]').waitFor();
+  return ms;
+}
+
+/** Scrolls the list to its end in steps, one per frame, from a timer in the page; the time it took. */
+async function scrollToEnd(page: Page, scroller: string): Promise<number> {
+  return page.evaluate(
+    (selector) =>
+      new Promise<number>((resolve) => {
+        setTimeout(() => {
+          const el = document.querySelector(selector) as HTMLElement;
+          const start = performance.now();
+          const step = () => {
+            el.scrollTop += 900;
+            if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) resolve(performance.now() - start);
+            else requestAnimationFrame(step);
+          };
+          requestAnimationFrame(step);
+        }, 0);
+      }),
+    scroller,
+  );
+}
+
+async function app(browser: Browser, url: string, seeded: boolean): Promise<Figures> {
+  const phone = await openPhonePage(browser, `${url}seeding.html`);
+  const { page } = phone;
+  try {
+    if (seeded) await seedHistory(page);
+    trace(`seeded ${seeded}`);
+    await phone.resetLongTasks();
+    const started = Date.now();
+    await page.goto(url);
+    await page.getByRole('banner').getByRole('button', { name: 'menu' }).waitFor();
+    // Start-up ends when the newest report is current (its Share entry is offered) or the empty report stays.
+    const startMs = Date.now() - started;
+    trace(`started in ${startMs} ms`);
+    await page.getByRole('banner').getByRole('button', { name: 'menu' }).tap();
+    await phone.resetLongTasks();
+    const rows = page.locator('tbody tr[data-index]');
+    const openStart = Date.now();
+    await page.getByTestId('menu-drawer').getByRole('button', { name: 'Historique', exact: true }).tap();
+    let firstRowsMs = 0;
+    if (seeded) {
+      await rows.first().waitFor();
+      firstRowsMs = Date.now() - openStart;
+    } else await page.getByRole('heading', { name: 'Quiva Velt' }).last().waitFor();
+    await page.waitForTimeout(300);
+    const openMs = seeded ? firstRowsMs : Date.now() - openStart;
+    const openLongest = longest(await phone.longTasks());
+    trace(`opened in ${openMs} ms`);
+    const heapMB = (await phone.heapBytes()) / 1e6;
+    if (!seeded) return { startMs, openMs, firstRowsMs, openLongest, heapMB, tickMs: 0, scrollMs: 0, scrollLongest: 0 };
+    trace('heap');
+    const tickMs = await tick(page);
+    trace('ticked');
+    await phone.resetLongTasks();
+    const scrollMs = await scrollToEnd(page, '[data-history-scroller]');
+    trace('scrolled');
+    const scrollLongest = longest(await phone.longTasks());
+    return { startMs, openMs, firstRowsMs, openLongest, heapMB, tickMs, scrollMs, scrollLongest };
+  } finally {
+    await phone.close();
+  }
+}
+
+async function reference(browser: Browser, url: string): Promise<Figures> {
+  const phone = await openPhonePage(browser, url);
+  const { page } = phone;
+  try {
+    await phone.resetLongTasks();
+    const openStart = Date.now();
+    await page.getByRole('button', { name: 'Historique' }).tap();
+    await page.locator('tbody tr[data-index]').first().waitFor();
+    const openMs = Date.now() - openStart;
+    const openLongest = longest(await phone.longTasks());
+    const heapMB = (await phone.heapBytes()) / 1e6;
+    const tickMs = await tick(page);
+    await phone.resetLongTasks();
+    const scrollMs = await scrollToEnd(page, '[data-scroller]');
+    const scrollLongest = longest(await phone.longTasks());
+    return { startMs: 0, openMs, firstRowsMs: openMs, openLongest, heapMB, tickMs, scrollMs, scrollLongest };
+  } finally {
+    await phone.close();
+  }
+}
+
+const p50 = (values: number[]) => spread(values).p50;
+
+export async function run(): Promise<void> {
+  const dir = await mkdtemp(join(tmpdir(), 'qv-bench-history-'));
+  try {
+    const appDir = join(dir, 'app');
+    const refDir = join(dir, 'reference');
+    await buildInto(appDir);
+    await buildInto(refDir, join(repoRoot, 'bench/history.reference.html'));
+    const reports = historyReports(REPORTS, sketchPictures(24));
+    const box = historyBoxFile(reports);
+    await writeFile(join(appDir, 'seed.box'), box);
+    await writeFile(join(appDir, 'seeding.html'), '<!doctype html><title>seeding</title>');
+    const rows = [...reports]
+      .reverse()
+      .map((r) => ({ name: r.name ?? '', date: historyDateText(new Date(Math.floor((r.createdAt ?? 0) / 1000))) }));
+    await writeFile(join(refDir, 'rows.json'), JSON.stringify(rows));
+    const appServer = await serveFolder(appDir);
+    const refServer = await serveFolder(refDir);
+    const refUrl = `${refServer.url}bench/history.reference.html`;
+    try {
+      await withChromium(async (browser) => {
+        const full: Figures[] = [];
+        const empty: Figures[] = [];
+        const plain: Figures[] = [];
+        const out = await interleaved(
+          ROUNDS,
+          async () => {
+            full.push(await app(browser, appServer.url, true));
+            empty.push(await app(browser, appServer.url, false));
+          },
+          async () => void plain.push(await reference(browser, refUrl)),
+        );
+        void out;
+        const f = (pick: (x: Figures) => number, list: Figures[]) => p50(list.map(pick));
+        console.log(`history of ${REPORTS} reports with sketches (${(box.length / 1e6).toFixed(1)} MB of box file), ${ROUNDS} rounds, p50, 4x CPU slowdown`);
+        console.log(
+          `start-up: ${f((x) => x.startMs, full).toFixed(0)} ms with the history, ${f((x) => x.startMs, empty).toFixed(0)} ms empty = ` +
+            `${ratio(f((x) => x.startMs, full), f((x) => x.startMs, empty))} (goal <= 1.2x)`,
+        );
+        console.log(
+          `open to the first rows: ${f((x) => x.firstRowsMs, full).toFixed(0)} ms (goal < 300 ms) = ` +
+            `${ratio(f((x) => x.firstRowsMs, full), f((x) => x.openMs, plain))} the plain table's ${f((x) => x.openMs, plain).toFixed(0)} ms (goal <= 1.5x); ` +
+            `longest main-thread task ${f((x) => x.openLongest, full).toFixed(0)} ms (plain ${f((x) => x.openLongest, plain).toFixed(0)} ms; goal none over 50 ms)`,
+        );
+        console.log(
+          `JS heap with the page open: ${f((x) => x.heapMB, full).toFixed(1)} MB = ${ratio(f((x) => x.heapMB, full), f((x) => x.heapMB, empty))} ` +
+            `an empty history's ${f((x) => x.heapMB, empty).toFixed(1)} MB (goal <= 2x); plain table ${f((x) => x.heapMB, plain).toFixed(1)} MB`,
+        );
+        console.log(
+          `tick one row: ${f((x) => x.tickMs, full).toFixed(0)} ms against the plain table's ${f((x) => x.tickMs, plain).toFixed(0)} ms = ` +
+            `${ratio(f((x) => x.tickMs, full), f((x) => x.tickMs, plain))} (goal < 16 ms)`,
+        );
+        console.log(
+          `scroll to the end: ${f((x) => x.scrollMs, full).toFixed(0)} ms, longest task ${f((x) => x.scrollLongest, full).toFixed(0)} ms; ` +
+            `plain table ${f((x) => x.scrollMs, plain).toFixed(0)} ms, longest task ${f((x) => x.scrollLongest, plain).toFixed(0)} ms = ${ratio(f((x) => x.scrollMs, full), f((x) => x.scrollMs, plain))}`,
+        );
+      });
+    } finally {
+      await appServer.close();
+      await refServer.close();
+    }
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+}
