@@ -26,12 +26,17 @@ const types: Record<string, string> = {
  * A host of one build at a time, as a deployment replaces the files: what the old build had is gone (404), or,
  * on a host that answers every unknown address with the app's page, is that page.
  */
-async function host(folder: string): Promise<{ url: string; deploy(folder: string, pageForUnknown?: boolean): void; close(): Promise<void> }> {
+async function host(
+  folder: string,
+  { indexRedirect = false } = {},
+): Promise<{ url: string; deploy(folder: string, pageForUnknown?: boolean): void; close(): Promise<void> }> {
   let root = resolve(folder);
   let fallback = false;
   const server: Server = createServer((req, res) => {
     void (async () => {
       const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+      // Some hosts send the page's file name to its folder.
+      if (indexRedirect && path.endsWith('/index.html')) return void res.writeHead(308, { location: path.slice(0, -'index.html'.length) }).end();
       let file = normalize(join(root, path));
       if (file !== root && !file.startsWith(root + sep)) return void res.writeHead(403).end();
       try {
@@ -149,5 +154,20 @@ test('a new version with a file missing on a host that answers with its page is 
     await context.setOffline(false);
     await server.close();
     rmSync(broken, { recursive: true, force: true });
+  }
+});
+
+test('on a host that sends index.html to its folder, the app is kept and starts offline', async ({ page, context }) => {
+  const server = await host(first, { indexRedirect: true });
+  try {
+    await page.goto(server.url);
+    await untilServiceWorkerControls(page);
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'Quiva Velt' })).toBeVisible();
+    await importReport(page, 'Offline');
+  } finally {
+    await context.setOffline(false);
+    await server.close();
   }
 });

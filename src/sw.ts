@@ -48,16 +48,20 @@ const cachePrefix = 'quiva-velt-app-';
 const cacheName = cachePrefix + hash(JSON.stringify(manifest));
 
 /**
- * Only the file itself is kept for its address: a whole answer of this origin, not redirected, and no page where
- * a script, style or picture was asked for (a host that answers unknown addresses with its page would otherwise
- * leave HTML under a script's address, and the app could never start offline again). A build with a file that
- * cannot be had this way is not installed; the one in use stays.
+ * Only the file itself is kept for its address: a whole answer of this origin, and no page where a script, style
+ * or picture was asked for (a host that answers unknown addresses with its page would otherwise leave HTML under a
+ * script's address, and the app could never start offline again). The one redirect taken is a host's from
+ * "index.html" to its folder, the same page; it is kept as a plain answer, since a redirected one cannot answer a
+ * navigation. A build with a file that cannot be had this way is not installed; the one in use stays.
  */
-function goodAnswer(url: string, response: Response): boolean {
-  if (!response.ok || response.status !== 200 || response.redirected || response.type !== 'basic') return false;
-  const page = /\.html?$/.test(new URL(url).pathname);
+function fileItself(url: string, response: Response): Response | undefined {
+  if (response.status !== 200 || response.type !== 'basic') return undefined;
+  const path = new URL(url).pathname;
+  if (response.redirected && !(path.endsWith('/index.html') && response.url === url.slice(0, -'index.html'.length))) return undefined;
+  const page = /\.html?$/.test(path);
   const html = (response.headers.get('content-type') ?? '').toLowerCase().startsWith('text/html');
-  return page === html;
+  if (page !== html) return undefined;
+  return response.redirected ? new Response(response.body, { status: 200, headers: response.headers }) : response;
 }
 
 async function fill(): Promise<void> {
@@ -68,8 +72,9 @@ async function fill(): Promise<void> {
   await Promise.all(
     missing.map(async (url) => {
       const response = await fetch(url, { cache: 'reload' });
-      if (!goodAnswer(url, response)) throw new Error(`${url}: not the file itself (${response.status})`);
-      await cache.put(url, response);
+      const file = fileItself(url, response);
+      if (file === undefined) throw new Error(`${url}: not the file itself (${response.status})`);
+      await cache.put(url, file);
     }),
   );
 }

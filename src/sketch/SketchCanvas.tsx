@@ -3,7 +3,8 @@ import { Box } from '@mui/material';
 import { useGesture } from '@use-gesture/react';
 import { useAppLocalizations, type ScaffoldKey } from '../app';
 import type { RgbaImage } from '../platform';
-import { PaintMode, SketchController, itemWithPoints, sketchItem, type Point, type SketchItem } from './model';
+import { PaintMode, SketchController, sketchItem, type Point, type SketchItem } from './model';
+import { addItemUnlessNone, dragEnd, dragUpdate } from './gestures';
 import type { SketchLabels } from './labels';
 import { decodePicture, renderSketchImage, renderSketchPng, strokeScaleFor } from './renderSketch';
 import { SketchSurface, clampView, identityView, scenePoint, zoomedAbout, type ViewTransform } from './surface';
@@ -58,11 +59,6 @@ function useBoxSize<T extends HTMLElement>(): [Ref<T>, { width: number; height: 
   return [setElement, size];
 }
 
-function lastIndexOfMode(items: readonly SketchItem[], mode: PaintMode): number {
-  for (let i = items.length - 1; i >= 0; i--) if (items[i].mode === mode) return i;
-  return -1;
-}
-
 /**
  * The drawing view over a picture: the tool bar, then the picture fitted into the space left, in which the
  * finger draws items of the current mode, or pans and zooms in the zoom mode. The items live in the controller,
@@ -101,12 +97,7 @@ export function SketchCanvas(props: SketchCanvasProps) {
     };
   }, [controller, createdBytes]);
 
-  const addItemUnlessNone = useCallback(
-    (item: SketchItem) => {
-      if (item.mode !== PaintMode.none) controller.addItem(item);
-    },
-    [controller],
-  );
+  const addItem = (item: SketchItem) => addItemUnlessNone(controller, item);
 
   const openTextEntry = useCallback(() => {
     controller.setMode(PaintMode.text);
@@ -120,7 +111,7 @@ export function SketchCanvas(props: SketchCanvasProps) {
 
   const textDone = () => {
     if (text !== '') {
-      addItemUnlessNone(
+      addItem(
         sketchItem({ mode: PaintMode.text, color: controller.color, strokeWidth: controller.scaledStrokeWidth, points: [], text, filled: false }),
       );
       setText('');
@@ -135,7 +126,7 @@ export function SketchCanvas(props: SketchCanvasProps) {
     }
     try {
       const symbol = await decodePicture(await loadAssetBytes(path), targetWidth);
-      addItemUnlessNone(
+      addItem(
         sketchItem({ mode: PaintMode.image, color: controller.color, strokeWidth: controller.scaledStrokeWidth, points: [], symbol, filled: false }),
       );
       setDialog(null);
@@ -256,42 +247,8 @@ function PictureArea({ controller, background, label }: { controller: SketchCont
   };
   const sceneOf = (local: Point): Point => scenePoint(local, view.current, layout.current.fit);
 
-  const onDragUpdate = (p: Point) => {
-    controller.setDrawing(true);
-    if (controller.dragStart === null) controller.setDragStart(p);
-    controller.setDragEnd(p);
-    if (controller.mode === PaintMode.freeStyle) controller.addPoint(p);
-    for (const [moving, mode] of [
-      [controller.isMovingText, PaintMode.text],
-      [controller.isMovingSymbol, PaintMode.image],
-    ] as const) {
-      if (!moving) continue;
-      const at = lastIndexOfMode(controller.items, mode);
-      controller.replaceItemQuietly(at, itemWithPoints(controller.items[at], [p]));
-    }
-  };
-
-  const onDragEnd = () => {
-    controller.setDrawing(false);
-    const start = controller.dragStart;
-    const end = controller.dragEnd;
-    if (start && end && controller.mode === PaintMode.freeStyle) {
-      controller.addPoint(null);
-      addItem(
-        sketchItem({ mode: PaintMode.freeStyle, color: controller.color, strokeWidth: controller.scaledStrokeWidth, points: controller.points, filled: false }),
-      );
-      controller.clearPointsQuietly();
-    } else if (start && end && controller.mode !== PaintMode.text && controller.mode !== PaintMode.image) {
-      addItem(
-        sketchItem({ mode: controller.mode, color: controller.color, strokeWidth: controller.scaledStrokeWidth, points: [start, end], filled: controller.filled }),
-      );
-    }
-    controller.clearDrag();
-  };
-
-  const addItem = (item: SketchItem) => {
-    if (item.mode !== PaintMode.none) controller.addItem(item);
-  };
+  const onDragUpdate = (p: Point) => dragUpdate(controller, p);
+  const onDragEnd = () => dragEnd(controller);
 
   useGesture(
     {

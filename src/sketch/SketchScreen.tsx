@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Box, CircularProgress, alpha, useTheme } from '@mui/material';
-import { useAtomValue } from 'jotai';
+import { atom, useAtomValue } from 'jotai';
 import { NumericField, useAppLocalizations, type SketchSlotProps } from '../app';
 import { GdPair, currentMessageProvider, settingsProvider, useMessageNotifier, type MessageNotifier } from '../reports';
 import { PaintMode } from './model';
@@ -49,12 +49,25 @@ interface LineRow {
   edit: (notifier: MessageNotifier, pair: GdPair) => Promise<void>;
 }
 
+// The screen follows only the parts of the report it shows: a keystroke in the form renders nothing here.
+const imagePart = atom((get) => get(currentMessageProvider).image);
+const l1Part = atom((get) => get(currentMessageProvider).l1);
+const l2Part = atom((get) => get(currentMessageProvider).l2);
+const l3Part = atom((get) => get(currentMessageProvider).l3);
+const lPart = atom((get) => get(currentMessageProvider).l);
+
 /**
  * The home screen's body: the current report's picture (or the grid when it has none) on the sketch canvas, with
  * the report's four line pairs laid over it. It remembers the tool last chosen, so a canvas made again starts with it.
  */
 export function SketchScreen({ height: h, landscape, scaffoldKey }: SketchSlotProps) {
-  const report = useAtomValue(currentMessageProvider);
+  const report = {
+    image: useAtomValue(imagePart),
+    l1: useAtomValue(l1Part),
+    l2: useAtomValue(l2Part),
+    l3: useAtomValue(l3Part),
+    l: useAtomValue(lPart),
+  };
   const settings = useAtomValue(settingsProvider);
   const notifier = useMessageNotifier();
   const [locale, setLocale] = useState(settings.locale);

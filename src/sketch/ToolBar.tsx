@@ -246,7 +246,8 @@ export function StrokeWidthSlider({ value, onChanged, label }: { value: number; 
       max={40}
       step={2}
       marks
-      onChange={(_, v) => onChanged(v)}
+      // From the screen's starting 7, off the steps, an arrow key would step to an odd width: keep to the steps.
+      onChange={(_, v) => onChanged(Math.min(40, Math.max(2, Math.round(v / 2) * 2)))}
       slotProps={{ input: { 'aria-label': label } }}
       sx={{ width: 240, mx: '16px' }}
     />

@@ -102,7 +102,8 @@ export function MessageForm() {
     <Box
       ref={scroller}
       data-testid="message-form"
-      sx={{ height: 1, overflowY: 'auto', overflowX: 'hidden', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+      // Its size comes from the panel, never from its content: a keystroke lays out and paints the form alone.
+      sx={{ height: 1, contain: 'strict', overflowY: 'auto', overflowX: 'hidden', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
     >
       <NameRow />
       <DeclinationPanel />

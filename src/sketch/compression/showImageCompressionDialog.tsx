@@ -4,7 +4,7 @@ import { showAppDialog, useAppLocalizations } from '../../app';
 import { compressionFactors, scaleImageBytes } from './scaleImageBytes';
 
 /** The title and the size-factor slider: 0 to 2.5 in three equal steps, starting at 0. */
-export function CompressionSlider({
+function CompressionSlider({
   title,
   titleId,
   onChanged,
@@ -37,7 +37,7 @@ export function CompressionSlider({
 }
 
 /** A text button that shows a turning indicator in place of its label once pressed; it stays enabled. */
-export function BusyActionButton({ label, onPressed }: { label: string; onPressed: () => void }) {
+function BusyActionButton({ label, onPressed }: { label: string; onPressed: () => void }) {
   const [busy, setBusy] = useState(false);
   return (
     <Button

@@ -4,8 +4,8 @@ import { gridAsset, loadAssetBytes } from '../assets';
 import type { FrameMapping, FrameRect } from './frameMapping';
 
 /** The picture a placed photo becomes: 800 x 450, the grid's own size. */
-export const composedWidth = REPORT_IMAGE_WIDTH;
-export const composedHeight = (REPORT_IMAGE_WIDTH / 16) * 9;
+const composedWidth = REPORT_IMAGE_WIDTH;
+const composedHeight = (REPORT_IMAGE_WIDTH / 16) * 9;
 
 function wholePixels(r: FrameRect): PixelRect {
   return { x: Math.floor(r.left), y: Math.floor(r.top), width: Math.floor(r.width), height: Math.floor(r.height) };

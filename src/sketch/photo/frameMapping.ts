@@ -28,7 +28,7 @@ export function frameWidthOf(frameHeight: number): number {
 }
 
 /** Whether a photo is wider than 16:9; one of exactly 16:9 is not. */
-export function isWiderThanFrame(photoWidth: number, photoHeight: number): boolean {
+function isWiderThanFrame(photoWidth: number, photoHeight: number): boolean {
   return photoWidth / photoHeight > 16 / 9;
 }
 

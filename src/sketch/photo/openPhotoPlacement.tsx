@@ -5,7 +5,7 @@ import { pickImageFile, type PickedFile } from '../../platform';
 import { PhotoPlacementPage, type PhotoPlacementPageState } from './PhotoPlacementPage';
 
 /** The picked photo, or undefined when the user cancels, picks nothing, or the picker fails. */
-export async function pickImagePath(): Promise<PickedFile | undefined> {
+async function pickImagePath(): Promise<PickedFile | undefined> {
   try {
     return await pickImageFile();
   } catch {
