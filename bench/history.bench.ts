@@ -56,7 +56,7 @@ async function tick(page: Page): Promise<number> {
     () =>
       new Promise<number>((resolve) => {
         setTimeout(() => {
-          const box = document.querySelector('tbody tr[data-index="0"] input[type="checkbox"]') as HTMLInputElement;
+          const box = document.querySelector('tbody tr[data-index="0"] [role="checkbox"], tbody tr[data-index="0"] input[type="checkbox"]') as HTMLElement;
           const start = performance.now();
           box.click();
           const handled = performance.now() - start;
