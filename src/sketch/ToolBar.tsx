@@ -125,16 +125,7 @@ export function ToolBar(props: ToolBarProps) {
     >
       {landscape && (
         <Box sx={{ flex: 2 }}>
-          <IconButton
-            sx={touchTarget}
-            aria-label="menu"
-            onClick={() => {
-              scaffoldKey.current?.openDrawer();
-              dropKeyboardFocus();
-            }}
-          >
-            <MenuIcon sx={{ fontSize: 26 }} />
-          </IconButton>
+          <DrawerButton label="menu" icon={<MenuIcon sx={{ fontSize: 26 }} />} open={() => scaffoldKey.current?.openDrawer()} />
         </Box>
       )}
       <Box sx={{ flex: 12, display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: '20px', justifyContent: 'flex-start' }}>
@@ -160,19 +151,26 @@ export function ToolBar(props: ToolBarProps) {
       </Box>
       {landscape && (
         <Box sx={{ flex: 1, display: 'flex', justifyContent: 'flex-end' }}>
-          <IconButton
-            sx={touchTarget}
-            aria-label="form"
-            onClick={() => {
-              scaffoldKey.current?.openEndDrawer();
-              dropKeyboardFocus();
-            }}
-          >
-            <MoreVert sx={{ fontSize: 26 }} />
-          </IconButton>
+          <DrawerButton label="form" icon={<MoreVert sx={{ fontSize: 26 }} />} open={() => scaffoldKey.current?.openEndDrawer()} />
         </Box>
       )}
     </Box>
+  );
+}
+
+/** A landscape button that opens one of the home screen's drawers and takes the keyboard away. */
+function DrawerButton({ label, icon, open }: { label: string; icon: ReactNode; open: () => void }) {
+  return (
+    <IconButton
+      sx={touchTarget}
+      aria-label={label}
+      onClick={() => {
+        open();
+        dropKeyboardFocus();
+      }}
+    >
+      {icon}
+    </IconButton>
   );
 }
 
