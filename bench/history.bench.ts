@@ -56,7 +56,7 @@ async function tick(page: Page): Promise<number> {
     () =>
       new Promise<number>((resolve) => {
         setTimeout(() => {
-          const box = document.querySelector('tbody tr[data-index="0"] input[type="checkbox"]') as HTMLInputElement;
+          const box = document.querySelector('tbody tr[data-index="0"] [role="checkbox"], tbody tr[data-index="0"] input[type="checkbox"]') as HTMLElement;
           const start = performance.now();
           box.click();
           const handled = performance.now() - start;
@@ -68,24 +68,22 @@ async function tick(page: Page): Promise<number> {
   return ms;
 }
 
-/** Scrolls the list to its end in steps, one per frame, from a timer in the page; the time it took. */
+/** Scrolls the list to its end in steps of 900 px, each waiting for the page to render; the time it took. */
 async function scrollToEnd(page: Page, scroller: string): Promise<number> {
-  return page.evaluate(
-    (selector) =>
-      new Promise<number>((resolve) => {
-        setTimeout(() => {
+  const start = Date.now();
+  for (let step = 0; step < 1000; step++) {
+    const reached = await page.evaluate(
+      (selector) =>
+        new Promise<boolean>((resolve) => {
           const el = document.querySelector(selector) as HTMLElement;
-          const start = performance.now();
-          const step = () => {
-            el.scrollTop += 900;
-            if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) resolve(performance.now() - start);
-            else requestAnimationFrame(step);
-          };
-          requestAnimationFrame(step);
-        }, 0);
-      }),
-    scroller,
-  );
+          el.scrollTop += 900;
+          requestAnimationFrame(() => resolve(el.scrollTop + el.clientHeight >= el.scrollHeight - 1));
+        }),
+      scroller,
+    );
+    if (reached) return Date.now() - start;
+  }
+  throw new Error('the list did not scroll to its end');
 }
 
 async function app(browser: Browser, url: string, seeded: boolean): Promise<Figures> {
@@ -119,7 +117,7 @@ async function app(browser: Browser, url: string, seeded: boolean): Promise<Figu
     if (!seeded) return { startMs, openMs, firstRowsMs, openLongest, heapMB, tickMs: 0, scrollMs: 0, scrollLongest: 0 };
     trace('heap');
     const tickMs = await tick(page);
-    trace('ticked');
+    trace(`ticked ${await page.evaluate(() => { const el = document.querySelector('[data-history-scroller]') as HTMLElement | null; return el === null ? 'no scroller' : `${el.scrollTop} ${el.clientHeight} ${el.scrollHeight}`; })}`);
     await phone.resetLongTasks();
     const scrollMs = await scrollToEnd(page, '[data-history-scroller]');
     trace('scrolled');
@@ -167,7 +165,7 @@ export async function run(): Promise<void> {
     const rows = [...reports]
       .reverse()
       .map((r) => ({ name: r.name ?? '', date: historyDateText(new Date(Math.floor((r.createdAt ?? 0) / 1000))) }));
-    await writeFile(join(refDir, 'rows.json'), JSON.stringify(rows));
+    await writeFile(join(refDir, 'bench', 'rows.json'), JSON.stringify(rows));
     const appServer = await serveFolder(appDir);
     const refServer = await serveFolder(refDir);
     const refUrl = `${refServer.url}bench/history.reference.html`;

@@ -8,7 +8,7 @@ import type { Browser } from 'playwright';
 import { build } from 'vite';
 import { MessageRecord, formatMessage } from '../src/reports';
 import { interleaved, openPhonePage, repoRoot, serveFolder, spread, withChromium } from './phone';
-import { photoPicture } from './seed';
+import { picture } from './picture';
 
 const ROUNDS = 5;
 
@@ -62,8 +62,8 @@ export async function run(): Promise<void> {
         ' const bytes = await e.target.files[0].arrayBuffer(); const p = document.createElement("p"); p.id = "done";' +
         ' p.textContent = bytes.byteLength; document.body.append(p); };</script>',
     );
-    const picture = photoPicture();
-    const text = Buffer.from(await formatMessage(new MessageRecord({ name: 'Photo', image: picture })), 'utf8');
+    const photo = picture();
+    const text = Buffer.from(await formatMessage(new MessageRecord({ name: 'Photo', image: photo })), 'utf8');
     const server = await serveFolder(dir);
     try {
       await withChromium(async (browser) => {
@@ -74,7 +74,7 @@ export async function run(): Promise<void> {
         );
         const mine = spread(out.ours.map((r) => r.longest));
         const plain = spread(out.reference.map((r) => r.longest));
-        console.log(`import of a report with an 800 x 450 photo-like picture (${picture.length} bytes of PNG, ${text.length} bytes of text), ${ROUNDS} rounds, 4x CPU slowdown`);
+        console.log(`import of a report with an 800 x 450 photo-like picture (${photo.length} bytes of PNG, ${text.length} bytes of text), ${ROUNDS} rounds, 4x CPU slowdown`);
         console.log(
           `longest main-thread task: p50 ${mine.p50.toFixed(0)} ms, max ${mine.max.toFixed(0)} ms (goal none over 50 ms); ` +
             `the browser's own read of the same file: p50 ${plain.p50.toFixed(0)} ms, max ${plain.max.toFixed(0)} ms (0 = no task over 50 ms)`,

@@ -7,12 +7,10 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium';
-import { pictureCopyTimes, reportWithPicture, seedHistory, type PageFigures } from './store.page';
+import { liveBytesOf, pictureCopyTimes, reportWithPicture, seedHistory, type PageFigures } from './store.page';
 import { picture } from './picture';
 import { boxBackendFor } from '../src/platform';
-import { ReportStore, currentMessageProvider, disposeAppStateScope, openReportStore } from '../src/reports';
-import { AdapterRegistry, BoxWriter } from '../src/reports/store/codec';
-import { registerReportAdapters } from '../src/reports/store/adapters';
+import { ReportStore, disposeAppStateScope, openReportStore } from '../src/reports';
 
 const EDITS = 1000;
 const REPORTS = 2000;
@@ -28,31 +26,35 @@ async function busy(work: () => Promise<unknown>): Promise<number> {
   return performance.eventLoopUtilization(start).active;
 }
 
-async function edits(dir: string, image: Uint8Array): Promise<number> {
-  const { scope, store, notifier } = await reportWithPicture(() => boxBackendFor(dir), image);
+async function edits(dir: string, image: Uint8Array): Promise<void> {
+  await seedHistory(() => boxBackendFor(dir), REPORTS);
+  const { store, notifier, scope } = await reportWithPicture(() => boxBackendFor(dir), image);
+  const boxFile = join(dir, 'quiva_velt_shots.box');
   const copies = pictureCopyTimes(image);
   const times: number[] = [];
-  for (let i = 0; i < EDITS; i++) times.push(await busy(() => notifier.setName(`report ${i}`)));
+  let largest = 0;
+  for (let i = 0; i < EDITS; i++) {
+    times.push(await busy(() => notifier.setName(`report ${i}`)));
+    largest = Math.max(largest, (await stat(boxFile)).size);
+  }
   await store.settled();
   times.sort((a, b) => a - b);
   copies.sort((a, b) => a - b);
   const copy = percentile(copies, 50);
-
-  const file = (await stat(join(dir, 'quiva_velt_shots.box'))).size;
-  const registry = new AdapterRegistry();
-  registerReportAdapters(registry);
-  const writer = new BoxWriter(registry);
-  writer.value(scope.get(currentMessageProvider));
-  const live = writer.length + 13;
+  const bytes = await readFile(boxFile);
+  largest = Math.max(largest, bytes.length);
+  const live = liveBytesOf(bytes);
   await disposeAppStateScope(scope);
 
-  console.log(`picture: ${image.length} bytes of PNG`);
+  console.log(`picture edited: ${image.length} bytes of PNG, in a history of ${REPORTS} reports with sketched PNG pictures`);
   console.log(
     `edit, main-thread time: p50 ${percentile(times, 50).toFixed(3)} ms, p95 ${percentile(times, 95).toFixed(3)} ms ` +
-      `(goal p95 <= 4 ms); p95 = ${(percentile(times, 95) / copy).toFixed(1)} x one copy of the picture (${copy.toFixed(3)} ms)`,
+      `(goal p95 < 1 ms); p95 = ${(percentile(times, 95) / copy).toFixed(1)} x one copy of the picture (${copy.toFixed(3)} ms)`,
   );
-  console.log(`box after ${EDITS} edits: ${file} bytes = ${(file / live).toFixed(2)} x the live data (${live} bytes; goal <= 2)`);
-  return live;
+  console.log(
+    `box during ${EDITS} edits: at its largest ${largest} bytes = ${(largest / live).toFixed(2)} x the live data (${live} bytes; goal <= 2); ` +
+      `after them ${bytes.length} bytes`,
+  );
 }
 
 async function opening(dir: string): Promise<void> {
@@ -83,7 +85,7 @@ async function opening(dir: string): Promise<void> {
 }
 
 /** The same figures in Chromium: the private file system written through the box worker. */
-async function browser(image: Uint8Array, live: number): Promise<void> {
+async function browser(image: Uint8Array): Promise<void> {
   const { createServer } = await import('vite');
   const { chromium } = await import('playwright');
   const root = fileURLToPath(new URL('..', import.meta.url));
@@ -115,10 +117,13 @@ async function browser(image: Uint8Array, live: number): Promise<void> {
     const read = Math.min(...figures.readTimes);
     console.log(
       `browser edit, main-thread time: p50 ${percentile(times, 50).toFixed(3)} ms, p95 ${percentile(times, 95).toFixed(3)} ms ` +
-        `(goal p95 <= 4 ms; timer resolution 0.1 ms); p95 = ${(percentile(times, 95) / Math.max(copy, 0.1)).toFixed(1)} x one copy ` +
+        `(goal p95 < 1 ms; timer resolution 0.1 ms); p95 = ${(percentile(times, 95) / Math.max(copy, 0.1)).toFixed(1)} x one copy ` +
         `of the picture (${copy.toFixed(3)} ms); long tasks during the edits: ${figures.longTasks}`,
     );
-    console.log(`browser box after ${EDITS} edits: ${figures.boxBytes} bytes = ${(figures.boxBytes / live).toFixed(2)} x the live data`);
+    console.log(
+      `browser box during ${EDITS} edits: at its largest ${figures.largestBytes} bytes = ${(figures.largestBytes / figures.liveBytes).toFixed(2)} x ` +
+        `the live data (${figures.liveBytes} bytes; goal <= 2); after them ${figures.boxBytes} bytes`,
+    );
     console.log(
       `browser open and list of ${REPORTS} reports: ${open.toFixed(1)} ms = ${(open / read).toFixed(1)} x reading the file alone (${read.toFixed(1)} ms)`,
     );
@@ -131,12 +136,11 @@ async function browser(image: Uint8Array, live: number): Promise<void> {
 export async function run(): Promise<void> {
   const dir = await mkdtemp(join(tmpdir(), 'qv-bench-store-'));
   const image = picture();
-  let live: number;
   try {
-    live = await edits(join(dir, 'edits'), image);
+    await edits(join(dir, 'edits'), image);
     await opening(join(dir, 'open'));
   } finally {
     await rm(dir, { recursive: true, force: true });
   }
-  await browser(image, live);
+  await browser(image);
 }

@@ -2,7 +2,6 @@
 import { boxBackendFor, type BoxBackend } from '../src/platform';
 import {
   GdPair,
-  MessageRecord,
   ReportStore,
   createAppStateScope,
   currentMessageProvider,
@@ -13,6 +12,8 @@ import {
   type AppStateScope,
   type MessageNotifier,
 } from '../src/reports';
+import { parseBoxFile } from '../src/reports/store/frames';
+import { historyReports, sketchPictures } from './seed';
 
 export interface PageFigures {
   editTimes: number[];
@@ -21,6 +22,8 @@ export interface PageFigures {
   openTimes: number[];
   readTimes: number[];
   boxBytes: number;
+  largestBytes: number;
+  liveBytes: number;
 }
 
 /** A state scope whose current report holds the picture and a line pair, stored, ready for edits. */
@@ -48,30 +51,35 @@ export function pictureCopyTimes(image: Uint8Array): number[] {
   return times;
 }
 
-/** Fills a history with `count` reports, each with a small sketch, as fast as the store takes them. */
+/** Fills a history with `count` reports with real sketched PNG pictures, as fast as the store takes them. */
 export async function seedHistory(backend: () => Promise<BoxBackend>, count: number): Promise<void> {
   const seed = new ReportStore({ backend });
   await openReportStore(seed);
-  const sketch = new Uint8Array(4000).map((_, i) => (i * 31) & 255);
-  for (let i = 0; i < count; i++) {
-    void seed.add(
-      new MessageRecord({
-        name: `report ${i}`,
-        createdAt: 1_700_000_000_000_000 + i,
-        l: new GdPair(i, i + 1),
-        texts: new Map([[0, `text ${i}`]]),
-        image: sketch,
-      }),
-    );
-  }
+  for (const report of historyReports(count, sketchPictures(8))) void seed.add(report);
   await seed.settled();
   await seed.close();
+}
+
+/** The bytes of live frames in a box file: the last value frame of each key that was not deleted after it. */
+export function liveBytesOf(bytes: Uint8Array): number {
+  const live = new Map<number | string, number>();
+  for (const f of parseBoxFile(bytes).frames) {
+    if (f.valueEnd > f.valueStart) live.set(f.key, f.length);
+    else live.delete(f.key);
+  }
+  return [...live.values()].reduce((a, b) => a + b, 0);
 }
 
 async function fileSize(folder: string, name: string): Promise<number> {
   let dir = await navigator.storage.getDirectory();
   for (const s of folder.split('/').filter(Boolean)) dir = await dir.getDirectoryHandle(s);
   return (await (await dir.getFileHandle(name)).getFile()).size;
+}
+
+async function fileBytes(folder: string, name: string): Promise<Uint8Array> {
+  let dir = await navigator.storage.getDirectory();
+  for (const s of folder.split('/').filter(Boolean)) dir = await dir.getDirectoryHandle(s);
+  return new Uint8Array(await (await (await dir.getFileHandle(name)).getFile()).arrayBuffer());
 }
 
 async function removeFolder(folder: string): Promise<void> {
@@ -83,10 +91,12 @@ async function run(image: Uint8Array, edits: number, reports: number): Promise<P
   let longTasks = 0;
   const observer = new PerformanceObserver((list) => (longTasks += list.getEntries().length));
   try {
+    await seedHistory(() => boxBackendFor(folder), reports);
     const { scope, notifier } = await reportWithPicture(() => boxBackendFor(folder), image);
     const copyTimes = pictureCopyTimes(image);
     observer.observe({ type: 'longtask' });
     const editTimes: number[] = [];
+    let largestBytes = 0;
     for (let i = 0; i < edits; i++) {
       const t = performance.now();
       const written = notifier.setName(`report ${i}`);
@@ -94,10 +104,13 @@ async function run(image: Uint8Array, edits: number, reports: number): Promise<P
       await Promise.resolve();
       editTimes.push(performance.now() - t);
       await written;
+      if (i % 10 === 0) largestBytes = Math.max(largestBytes, await fileSize(folder, 'quiva_velt_shots.box'));
     }
     observer.disconnect();
     await (await scope.get(reportStoreProvider)).settled();
     const boxBytes = await fileSize(folder, 'quiva_velt_shots.box');
+    largestBytes = Math.max(largestBytes, boxBytes);
+    const liveBytes = liveBytesOf(await fileBytes(folder, 'quiva_velt_shots.box'));
     await disposeAppStateScope(scope);
 
     const seedFolder = `${folder}/open`;
@@ -118,7 +131,7 @@ async function run(image: Uint8Array, edits: number, reports: number): Promise<P
       await store.close();
       if (count !== reports) throw new Error(`listed ${count} reports of ${reports}`);
     }
-    return { editTimes, copyTimes, longTasks, openTimes, readTimes, boxBytes };
+    return { editTimes, copyTimes, longTasks, openTimes, readTimes, boxBytes, largestBytes, liveBytes };
   } finally {
     await removeFolder(folder);
   }

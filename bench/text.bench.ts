@@ -6,6 +6,7 @@ import { GridPosition } from '../src/coordinates';
 import { bzip2Compress, bzip2Decompress } from '../src/platform/bzip2';
 import { CalidEntry, GdPair, MessageRecord } from '../src/reports/records';
 import { formatMessage, parseMessage } from '../src/reports';
+import { interleaved, ratio, spread } from './phone';
 
 const ROUNDS = 9;
 
@@ -33,17 +34,32 @@ function clamp(value: number): number {
   return Math.max(0, Math.min(255, Math.round(value)));
 }
 
-/** Median time in milliseconds of the rounds, after one untimed warm-up. */
-async function median(run: () => unknown): Promise<number> {
-  await run();
-  const times: number[] = [];
-  for (let i = 0; i < ROUNDS; i++) {
+/** Median times in milliseconds of ours and of the reference, rounds alternating, after one untimed warm-up each. */
+async function medians(ours: () => unknown, reference: () => unknown): Promise<{ ours: number; reference: number }> {
+  await ours();
+  await reference();
+  const timed = (work: () => unknown) => async () => {
     const start = performance.now();
-    await run();
-    times.push(performance.now() - start);
-  }
-  times.sort((a, b) => a - b);
-  return times[times.length >> 1];
+    await work();
+    return performance.now() - start;
+  };
+  const out = await interleaved(ROUNDS, timed(ours), timed(reference));
+  return { ours: spread(out.ours).p50, reference: spread(out.reference).p50 };
+}
+
+/** The plain handling of the same bytes: Base64 by `btoa`/`atob` over a binary string, the text in a `Blob`. */
+function plainPrint(compressed: Uint8Array): Blob {
+  let binary = '';
+  for (let i = 0; i < compressed.length; i += 0x8000) binary += String.fromCharCode(...compressed.subarray(i, i + 0x8000));
+  return new Blob([`IMAGE/${btoa(binary)}//\n`]);
+}
+
+async function plainRead(text: string): Promise<Uint8Array> {
+  const value = /IMAGE\/(.*)\/\/\n/.exec(await new Blob([text]).text())?.[1] ?? '';
+  const binary = atob(value);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
 }
 
 function tool(args: string[], input: Uint8Array): Uint8Array {
@@ -77,14 +93,20 @@ export async function run(): Promise<void> {
   if (!read?.equals(record)) throw new Error('the report does not read back');
 
   const compressed = await bzip2Compress(png);
-  const ours = { compress: await median(() => bzip2Compress(png)), decompress: await median(() => bzip2Decompress(compressed)) };
-  const native = { compress: await median(() => tool(['-9', '-c'], png)), decompress: await median(() => tool(['-d', '-c'], compressed)) };
-  const print = await median(() => formatMessage(record));
-  const parse = await median(() => parseMessage(text));
+  const compress = await medians(() => bzip2Compress(png), () => tool(['-9', '-c'], png));
+  const decompress = await medians(() => bzip2Decompress(compressed), () => tool(['-d', '-c'], compressed));
+  const print = await medians(() => formatMessage(record), () => plainPrint(compressed));
+  const parse = await medians(() => parseMessage(text), () => plainRead(text));
 
   const ms = (value: number) => `${value.toFixed(1)} ms`;
-  console.log(`picture: PNG ${png.length} bytes, bzip2 ${compressed.length} bytes, text ${text.length} characters`);
-  console.log(`print report: ${ms(print)}; read report: ${ms(parse)}`);
-  console.log(`bzip2 -9 compress: ours ${ms(ours.compress)}, tool ${ms(native.compress)}, ratio ${(ours.compress / native.compress).toFixed(2)}`);
-  console.log(`bzip2 decompress: ours ${ms(ours.decompress)}, tool ${ms(native.decompress)}, ratio ${(ours.decompress / native.decompress).toFixed(2)}`);
+  console.log(`picture: PNG ${png.length} bytes, bzip2 ${compressed.length} bytes, text ${text.length} characters; ${ROUNDS} rounds each, alternating`);
+  console.log(
+    `print report: ${ms(print.ours)} against btoa/Blob of the already compressed picture ${ms(print.reference)}, ${ratio(print.ours, print.reference)}`,
+  );
+  console.log(
+    `read report: ${ms(parse.ours)} against atob/Blob of the same value ${ms(parse.reference)}, ${ratio(parse.ours, parse.reference)} ` +
+      '(ours also decompresses and checks the picture)',
+  );
+  console.log(`bzip2 -9 compress: ours ${ms(compress.ours)}, tool ${ms(compress.reference)}, ${ratio(compress.ours, compress.reference)}`);
+  console.log(`bzip2 decompress: ours ${ms(decompress.ours)}, tool ${ms(decompress.reference)}, ${ratio(decompress.ours, decompress.reference)}`);
 }

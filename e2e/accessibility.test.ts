@@ -253,9 +253,10 @@ test('a tap on the swipe strip at the edge of the screen reaches the control und
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Quiva Velt' })).toBeVisible();
   const field = page.getByRole('textbox', { name: 'L1 G', exact: true });
-  await expect(field).toBeVisible();
+  // The editors are built anew once the history is open: wait for the field of the one that stays.
+  await expect(page.getByTestId('sketch-screen').locator('canvas').first()).toBeVisible();
+  await expect.poll(async () => (await field.boundingBox())?.x ?? Infinity).toBeLessThan(10);
   const box = (await field.boundingBox())!;
-  expect(box.x).toBeLessThan(10);
   await page.touchscreen.tap(box.x + 3, box.y + box.height / 2);
   await expect(field).toBeFocused();
   await expect(menuDrawer(page)).toBeHidden();

@@ -294,7 +294,10 @@ describe('at scale and beside another window', () => {
     await expect.element(screen.getByText('report 1999', { exact: true })).toBeVisible();
     expect(bodyRows().length).toBeLessThan(60);
     const scroller = document.querySelector('table')!.parentElement!;
-    scroller.scrollTop = scroller.scrollHeight;
+    for (let frames = 0; scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1 && frames < 400; frames++) {
+      scroller.scrollTop += 900;
+      await new Promise(requestAnimationFrame);
+    }
     await expect.element(screen.getByText('report 0', { exact: true })).toBeVisible();
     expect(bodyRows().length).toBeLessThan(60);
   });

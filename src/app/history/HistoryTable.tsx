@@ -1,6 +1,8 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { Checkbox, IconButton, TableSortLabel } from '@mui/material';
-import { alpha, useTheme } from '@mui/material/styles';
+import { alpha, styled, useTheme } from '@mui/material/styles';
+import CheckBox from '@mui/icons-material/CheckBox';
+import CheckBoxOutlineBlank from '@mui/icons-material/CheckBoxOutlineBlank';
 import Delete from '@mui/icons-material/Delete';
 import Edit from '@mui/icons-material/Edit';
 import { useVirtualizer } from '@tanstack/react-virtual';
@@ -27,6 +29,28 @@ const ROW_HEIGHT = 48;
 const stripe = alpha('#9E9E9E', 0.1);
 // Touch targets of 48 x 48 px around the toolkit's 24 px icons and check boxes: the look stays, the finger finds them.
 const target = { p: `${(touchTargetSize - 24) / 2}px` } as const;
+
+/**
+ * The rows' buttons: the toolkit's icons in a plain 48 x 48 button, drawn as its icon buttons and check boxes are
+ * (the same icons, colours and focus ring), without their ripple machinery, which thousands of rows cannot afford.
+ */
+const RowButton = styled('button')(({ theme }) => ({
+  display: 'inline-flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  boxSizing: 'border-box',
+  width: touchTargetSize,
+  height: touchTargetSize,
+  padding: 0,
+  margin: 0,
+  border: 0,
+  borderRadius: '50%',
+  background: 'transparent',
+  color: theme.palette.action.active,
+  cursor: 'pointer',
+  '&[aria-checked="true"]': { color: theme.palette.primary.main },
+  '&:focus-visible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: -4 },
+}));
 
 interface Look {
   /** Columns 8 apart, lines between rows 0.5 thick. */
@@ -71,13 +95,18 @@ const HistoryRowView = memo(function HistoryRowView({
       style={{ cursor: 'pointer', background, height: ROW_HEIGHT }}
     >
       <td style={look.cell}>
-        <Checkbox
-          sx={target}
-          checked={row.selected}
-          onClick={(e) => e.stopPropagation()}
-          onChange={() => onToggle(row)}
-          slotProps={{ input: { 'aria-label': selectLabel } }}
-        />
+        <RowButton
+          type="button"
+          role="checkbox"
+          aria-checked={row.selected}
+          aria-label={selectLabel}
+          onClick={(e) => {
+            e.stopPropagation();
+            onToggle(row);
+          }}
+        >
+          {row.selected ? <CheckBox /> : <CheckBoxOutlineBlank />}
+        </RowButton>
       </td>
       <td style={{ ...look.cell, overflowWrap: 'anywhere' }}>
         <ScaledLabel text={row.record.name ?? ''} />
@@ -86,8 +115,8 @@ const HistoryRowView = memo(function HistoryRowView({
         <ScaledLabel text={historyDateCell(row.record)} />
       </td>
       <td style={look.cell}>
-        <IconButton
-          sx={target}
+        <RowButton
+          type="button"
           aria-label={openLabel}
           onClick={(e) => {
             e.stopPropagation();
@@ -95,11 +124,11 @@ const HistoryRowView = memo(function HistoryRowView({
           }}
         >
           <Edit />
-        </IconButton>
+        </RowButton>
       </td>
       <td style={look.cell}>
-        <IconButton
-          sx={target}
+        <RowButton
+          type="button"
           aria-label={deleteLabel}
           onClick={(e) => {
             e.stopPropagation();
@@ -107,7 +136,7 @@ const HistoryRowView = memo(function HistoryRowView({
           }}
         >
           <Delete />
-        </IconButton>
+        </RowButton>
       </td>
     </tr>
   );
