@@ -190,7 +190,7 @@ function touchTargets(page: Page): Promise<Target[]> {
         }
       }
       const role = control.getAttribute('role') ?? (control instanceof HTMLInputElement ? control.type : control.tagName.toLowerCase());
-      const name = (control.getAttribute('aria-label') ?? control.textContent ?? '').trim().slice(0, 60);
+      const name = (control.getAttribute('aria-label') ?? control.textContent).trim().slice(0, 60);
       found.push({ role, name, width: box.width, height: box.height, missed, elsewhere: [...elsewhere].join(' ') });
     }
     return found;
