@@ -45,6 +45,9 @@ const RowButton = styled('button')(({ theme }) => ({
   margin: 0,
   border: 0,
   borderRadius: '50%',
+  // Round, it would take no taps at the corners of its square; a square layer over it does.
+  position: 'relative',
+  '&::after': { content: '""', position: 'absolute', inset: 0 },
   background: 'transparent',
   color: theme.palette.action.active,
   cursor: 'pointer',
