@@ -55,22 +55,22 @@ async function start(browser: Browser, url: string, usable: Usable): Promise<Sta
     const size = response.body().then((body) => gzipSync(body).length, () => 0);
     (response.request().resourceType() === 'script' ? scripts : workers).push(size);
   });
+  // No named functions in here: the runner's transpiler would wrap them in a helper the page does not have.
   await phone.page.addInitScript(({ present, absent }: Usable) => {
-    const check = () =>
-      present.every((s) => document.querySelector(s) !== null) && absent.every((s) => document.querySelector(s) === null);
     const observer = new MutationObserver(() => {
-      if (!check()) return;
+      if (present.some((s) => document.querySelector(s) === null) || absent.some((s) => document.querySelector(s) !== null)) return;
       (window as unknown as { __usable: number }).__usable = performance.now();
       observer.disconnect();
     });
     observer.observe(document, { childList: true, subtree: true, attributes: true });
   }, usable);
   await phone.page.goto(url);
-  await phone.page.waitForFunction(() => (window as unknown as { __usable?: number }).__usable !== undefined, undefined, {
-    timeout: 60_000,
-    polling: 100,
-  });
-  const usableMs = await phone.page.evaluate(() => (window as unknown as { __usable: number }).__usable);
+  // Asked from here rather than waited for in the page: the app's policy allows no evaluated code there.
+  let usableMs: number | undefined;
+  for (const started = Date.now(); usableMs === undefined; await phone.page.waitForTimeout(100)) {
+    if (Date.now() - started > 60_000) throw new Error(`${url} was not usable within a minute`);
+    usableMs = await phone.page.evaluate(() => (window as unknown as { __usable?: number }).__usable);
+  }
   await phone.page.waitForTimeout(SETTLE_MS);
   const tasks = await phone.longTasks();
   const sum = async (sizes: Promise<number>[]) => (await Promise.all(sizes)).reduce((a, b) => a + b, 0);
