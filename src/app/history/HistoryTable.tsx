@@ -9,7 +9,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import type { StoredRecord } from '../../reports';
 import { touchTargetSize, visuallyHidden } from '../a11y';
 import { showConfirmDialog } from '../dialogs/dialogs';
-import { ScaledLabel } from '../fields/fields';
+import { ScaledLabel, scaledLabelFontSize } from '../fields/fields';
 import { useAppLocalizations } from '../l10n/context';
 import { historyDateCell, sortHistoryRows, type HistoryRow, type HistorySortColumn } from './historyRows';
 
@@ -51,6 +51,9 @@ const RowButton = styled('button')(({ theme }) => ({
   '&[aria-checked="true"]': { color: theme.palette.primary.main },
   '&:focus-visible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: -4 },
 }));
+
+/** The rows' texts: a scaled label's size, in a plain span that costs a row nothing to render. */
+const label: CSSProperties = { fontSize: scaledLabelFontSize };
 
 interface Look {
   /** Columns 8 apart, lines between rows 0.5 thick. */
@@ -109,10 +112,10 @@ const HistoryRowView = memo(function HistoryRowView({
         </RowButton>
       </td>
       <td style={{ ...look.cell, overflowWrap: 'anywhere' }}>
-        <ScaledLabel text={row.record.name ?? ''} />
+        <span style={label}>{row.record.name ?? ''}</span>
       </td>
       <td style={{ ...look.cell, whiteSpace: 'nowrap' }}>
-        <ScaledLabel text={historyDateCell(row.record)} />
+        <span style={label}>{historyDateCell(row.record)}</span>
       </td>
       <td style={look.cell}>
         <RowButton
