@@ -29,6 +29,18 @@ export default tseslint.config(
     },
   },
   {
+    // Rules that read the types: promises nobody waits for or that land where none is expected, and conditions
+    // the types already decide.
+    files: ['**/*.{ts,tsx}'],
+    ignores: ['lint-fixtures/**'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/no-unnecessary-condition': 'error',
+    },
+  },
+  {
     files: ['src/**/*.{ts,tsx}'],
     plugins: { boundaries, 'import-x': importX },
     settings: {

@@ -46,12 +46,18 @@ export interface PhonePage {
 export async function openPhonePage(
   browser: Browser,
   url?: string,
-  options: { cpuSlowdown?: number; landscape?: boolean } = {},
+  options: { cpuSlowdown?: number; landscape?: boolean; serviceWorkers?: 'allow' | 'block' } = {},
 ): Promise<PhonePage> {
   const viewport = options.landscape
     ? { width: PHONE_VIEWPORT.height, height: PHONE_VIEWPORT.width }
     : PHONE_VIEWPORT;
-  const context = await browser.newContext({ viewport, isMobile: true, hasTouch: true, deviceScaleFactor: 2.625 });
+  const context = await browser.newContext({
+    viewport,
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2.625,
+    serviceWorkers: options.serviceWorkers ?? 'allow',
+  });
   await context.addInitScript(() => {
     const tasks: number[] = [];
     (window as unknown as { __longTasks: number[] }).__longTasks = tasks;

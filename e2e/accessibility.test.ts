@@ -190,7 +190,7 @@ function touchTargets(page: Page): Promise<Target[]> {
         }
       }
       const role = control.getAttribute('role') ?? (control instanceof HTMLInputElement ? control.type : control.tagName.toLowerCase());
-      const name = (control.getAttribute('aria-label') ?? control.textContent ?? '').trim().slice(0, 60);
+      const name = (control.getAttribute('aria-label') ?? control.textContent).trim().slice(0, 60);
       found.push({ role, name, width: box.width, height: box.height, missed, elsewhere: [...elsewhere].join(' ') });
     }
     return found;
@@ -253,9 +253,10 @@ test('a tap on the swipe strip at the edge of the screen reaches the control und
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Quiva Velt' })).toBeVisible();
   const field = page.getByRole('textbox', { name: 'L1 G', exact: true });
-  await expect(field).toBeVisible();
+  // The editors are built anew once the history is open: wait for the field of the one that stays.
+  await expect(page.getByTestId('sketch-screen').locator('canvas').first()).toBeVisible();
+  await expect.poll(async () => (await field.boundingBox())?.x ?? Infinity).toBeLessThan(10);
   const box = (await field.boundingBox())!;
-  expect(box.x).toBeLessThan(10);
   await page.touchscreen.tap(box.x + 3, box.y + box.height / 2);
   await expect(field).toBeFocused();
   await expect(menuDrawer(page)).toBeHidden();

@@ -67,7 +67,7 @@ test('imported reports stay in the history across reloads, the newest one curren
 /** The names the open history page lists, as shown (one per row). */
 async function listedNames(page: Page): Promise<string[]> {
   const rows = page.getByRole('table').locator('tbody tr[data-index]');
-  return (await rows.evaluateAll((trs) => trs.map((tr) => tr.querySelectorAll('td')[1].textContent ?? ''))).sort();
+  return (await rows.evaluateAll((trs) => trs.map((tr) => tr.querySelectorAll('td')[1].textContent))).sort();
 }
 
 async function start(page: Page): Promise<void> {

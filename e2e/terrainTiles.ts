@@ -33,9 +33,22 @@ export async function serveTerrainTiles(): Promise<{ requests: string[]; close: 
     response.writeHead(200, { 'content-type': 'image/webp', 'access-control-allow-origin': '*' });
     response.end(tile);
   });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(terrainTilePort, '127.0.0.1', resolve);
-  });
+  // Files run side by side: while another file's tests hold the port, wait for it rather than fail.
+  const deadline = Date.now() + 50_000;
+  for (;;) {
+    try {
+      await new Promise<void>((resolve, reject) => {
+        server.once('error', reject);
+        server.listen(terrainTilePort, '127.0.0.1', () => {
+          server.off('error', reject);
+          resolve();
+        });
+      });
+      break;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE' || Date.now() > deadline) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+  }
   return { requests, close: () => new Promise<void>((resolve) => server.close(() => resolve())) };
 }

@@ -11,7 +11,9 @@ beforeAll(async () => {
   // The configuration is plain JavaScript, outside the type-checked projects.
   const configFile: string = '../eslint.config.js';
   const { default: config } = (await import(configFile)) as { default: Linter.Config[] };
-  const eslint = new ESLint({ cwd: fixture, overrideConfigFile: true, overrideConfig: config });
+  // The rules that read types need a TypeScript project, which the fixture tree has none of.
+  const withoutTypes = config.filter((entry) => (entry.languageOptions?.parserOptions as { projectService?: unknown } | undefined)?.projectService === undefined);
+  const eslint = new ESLint({ cwd: fixture, overrideConfigFile: true, overrideConfig: withoutTypes });
   const linted = await eslint.lintFiles(['src/**/*.ts']);
   results = new Map(
     linted.map((r) => [r.filePath.slice(fixture.length + 1), r.messages.map((m) => m.ruleId ?? m.message)]),

@@ -1,5 +1,5 @@
 import { GeoPoint } from './geoPoint';
-import { patternText } from './numberText';
+import { patternText, wholeText } from './numberText';
 
 // Series constants as fixed literals: every device must derive the same grid texts, so they are
 // never recomputed from a and e².
@@ -139,7 +139,7 @@ export class MgrsCoordinate {
   }
 
   toString(): string {
-    return `${this.zoneNumber}${this.bandLetter} ${this.squareId} ${patternText(this.easting, 5)} ${patternText(this.northing, 5)}`;
+    return `${wholeText(this.zoneNumber)}${this.bandLetter} ${this.squareId} ${patternText(this.easting, 5)} ${patternText(this.northing, 5)}`;
   }
 }
 
@@ -213,9 +213,13 @@ function squareSet(zoneNumber: number): number {
 }
 
 export function squareIdFor(easting: number, northing: number, zoneNumber: number): string {
-  const set = squareSet(zoneNumber);
+  const set = zoneNumber >= 0 && zoneNumber <= 60 && Number.isInteger(zoneNumber) ? SET_OF_ZONE[zoneNumber] : squareSet(zoneNumber);
   const column = Math.trunc(easting / SQUARE);
-  const row = Math.trunc((((northing / SQUARE) % 20.0) + 20.0) % 20.0);
+  const row = Math.trunc(rowRemainder(northing / SQUARE));
+  // Every grid text names its square: the usual sets, columns and rows come from a table that squareLetters filled.
+  if (Number.isInteger(set) && set >= 1 && set <= 6 && column >= 0 && column < TABLE_COLUMNS && row >= 0 && row < 20) {
+    return SQUARE_TABLE[((set - 1) * TABLE_COLUMNS + column) * 20 + row];
+  }
   return squareLetters(column, row, set);
 }
 
@@ -318,3 +322,32 @@ export function checkLetter(text: string): void {
   // An empty text is no character either.
   if (text.length === 0 || !ALPHABET.includes(text)) throw new LetterArgumentError('Error : not a char');
 }
+
+/**
+ * ((x % 20) + 20) % 20, bit for bit, without the slow floating-point remainder for the rows of real grid texts
+ * (0 <= x < 10^15). x - 20q is exact for a whole q (both are multiples of x's last bit); a quotient rounded up to
+ * the next whole number shows as a negative difference. Then a + 20 lies in [20, 40], where % 20 takes 20 off
+ * exactly, or gives 0 at 40.
+ */
+function rowRemainder(x: number): number {
+  if (!(x >= 0 && x < 1e15)) return ((x % 20.0) + 20.0) % 20.0;
+  const q = Math.floor(x / 20.0);
+  let a = x - 20.0 * q;
+  if (a < 0) a = x - 20.0 * (q - 1);
+  const y = a + 20.0;
+  return y < 40.0 ? y - 20.0 : 0;
+}
+
+const SET_OF_ZONE: readonly number[] = Array.from({ length: 61 }, (_, zone) => squareSet(zone));
+
+// Columns 0 to 9 hold every easting of a zone and well beyond it (the series gives 100 to 900 km inside a zone).
+const TABLE_COLUMNS = 10;
+const SQUARE_TABLE: readonly string[] = (() => {
+  const table: string[] = [];
+  for (let set = 1; set <= 6; set++) {
+    for (let column = 0; column < TABLE_COLUMNS; column++) {
+      for (let row = 0; row < 20; row++) table.push(squareLetters(column, row, set));
+    }
+  }
+  return table;
+})();

@@ -5,7 +5,7 @@ import { assetUrl } from './assets';
 import type { SketchLabels } from './labels';
 import { cssColour } from './painter';
 
-const symbolNames: Record<string, keyof AppLocalizations> = {
+const symbolNames: Partial<Record<string, keyof AppLocalizations>> = {
   'assets/tree_1.png': 'symbolTree1',
   'assets/tree_2.png': 'symbolTree2',
   'assets/home_f.png': 'symbolHouseSolid',
@@ -24,6 +24,12 @@ const symbolNames: Record<string, keyof AppLocalizations> = {
   'assets/ebld.png': 'symbolEnemyArmour',
   'assets/m.png': 'symbolMine',
 };
+
+/** The spoken name of a symbol picture in the active language; `otherwise` for a picture without one. */
+function symbolLabel(texts: AppLocalizations, path: string, otherwise: string): string {
+  const name = symbolNames[path];
+  return name === undefined ? otherwise : texts[name];
+}
 
 /**
  * A dialog without a panel of its own: its content lies centred on a transparent surface over the dimmed screen,
@@ -102,7 +108,7 @@ function SymbolPickerContent({ assets, onSelected, onCancel, labels, backgroundW
         <Box
           component="img"
           src={assetUrl(selectedAsset)}
-          alt={texts[symbolNames[selectedAsset]] ?? ''}
+          alt={symbolLabel(texts, selectedAsset, '')}
           sx={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }}
         />
       </Box>
@@ -117,7 +123,7 @@ function SymbolPickerContent({ assets, onSelected, onCancel, labels, backgroundW
       </Box>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', columnGap: '8px', rowGap: '8px', maxWidth: 560 }}>
         {assets.map((path) => (
-          <SymbolTile key={path} assetPath={path} label={texts[symbolNames[path]] ?? path} onTap={() => setSelectedAsset(path)} />
+          <SymbolTile key={path} assetPath={path} label={symbolLabel(texts, path, path)} onTap={() => setSelectedAsset(path)} />
         ))}
       </Box>
       <Box sx={{ height: 40 }} />

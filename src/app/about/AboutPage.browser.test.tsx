@@ -25,7 +25,7 @@ function page(locale: string | undefined, content = <AboutPage />) {
 }
 
 function headings(): string[] {
-  return [...document.querySelectorAll('.MuiListItemText-primary')].map((e) => e.textContent ?? '');
+  return [...document.querySelectorAll('.MuiListItemText-primary')].map((e) => e.textContent);
 }
 
 afterEach(async () => {

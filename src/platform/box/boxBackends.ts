@@ -6,7 +6,7 @@ import { OpfsBoxBackend } from './opfsBackend';
 const nodeModule = './nodeBackend.ts';
 
 function hasSyncFiles(): boolean {
-  return typeof navigator !== 'undefined' && typeof navigator.storage?.getDirectory === 'function' && typeof Worker !== 'undefined';
+  return typeof navigator !== 'undefined' && typeof (navigator.storage as StorageManager | undefined)?.getDirectory === 'function' && typeof Worker !== 'undefined';
 }
 
 /** The backend of a box folder: the private file system through a worker in the browser, the disk in Node. */

@@ -155,7 +155,7 @@ export class OpfsFolder implements Folder {
 }
 
 export function hasOpfs(): boolean {
-  return typeof navigator !== 'undefined' && typeof navigator.storage?.getDirectory === 'function';
+  return typeof navigator !== 'undefined' && typeof (navigator.storage as StorageManager | undefined)?.getDirectory === 'function';
 }
 
 export async function opfsFolder(root: string): Promise<Folder> {

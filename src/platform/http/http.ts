@@ -28,7 +28,7 @@ const realSleep = (milliseconds: number) => new Promise<void>((resolve) => setTi
  * the browser sends its own.
  */
 function canSetUserAgent(): boolean {
-  return typeof document === 'undefined' && typeof process !== 'undefined' && Boolean(process.versions?.node);
+  return typeof document === 'undefined' && typeof process !== 'undefined' && Boolean((process.versions as Partial<NodeJS.ProcessVersions> | undefined)?.node);
 }
 
 function sendableHeaders(headers: Readonly<Record<string, string>> | undefined): Record<string, string> {

@@ -36,10 +36,8 @@ function checkImageData(bytes: Uint8Array, header: PngHeader): Uint8Array {
   const expected = imageDataBytes(header);
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   let inflated = 0;
-  let tooMuch = false;
   const inflater = new Unzlib((chunk) => {
     inflated += chunk.length;
-    if (inflated > expected) tooMuch = true;
   });
   const profiles: [number, number][] = [];
   let ended = false;
@@ -50,10 +48,10 @@ function checkImageData(bytes: Uint8Array, header: PngHeader): Uint8Array {
     const end = at + 12 + length;
     if (length > 0x7fffffff || end > bytes.length) throw new Error('PNG cut short');
     if (type === 'IDAT') {
-      for (let s = at + 8; s < at + 8 + length && !tooMuch; s += INFLATE_SLICE) {
+      for (let s = at + 8; s < at + 8 + length && inflated <= expected; s += INFLATE_SLICE) {
         inflater.push(bytes.subarray(s, Math.min(s + INFLATE_SLICE, at + 8 + length)));
       }
-      if (tooMuch) throw new PngTooLargeError('PNG image data is larger than its header declares');
+      if (inflated > expected) throw new PngTooLargeError('PNG image data is larger than its header declares');
     } else if (type === 'iCCP') {
       profiles.push([at, end]);
     }
@@ -61,7 +59,7 @@ function checkImageData(bytes: Uint8Array, header: PngHeader): Uint8Array {
     at = end;
   }
   inflater.push(new Uint8Array(0), true);
-  if (tooMuch) throw new PngTooLargeError('PNG image data is larger than its header declares');
+  if (inflated > expected) throw new PngTooLargeError('PNG image data is larger than its header declares');
   if (inflated < expected) throw new Error('PNG image data is shorter than its header declares');
   if (profiles.length === 0) return bytes;
   const kept = new Uint8Array(bytes.length - profiles.reduce((n, [a, b]) => n + b - a, 0));
@@ -105,7 +103,7 @@ function toRgba(png: DecodedPng): RgbaImage {
       const o = (y * width + x) * 4;
       const i = x * channels;
       if (palette) {
-        const entry = palette[sample(y, i)];
+        const entry = palette[sample(y, i)] as (typeof palette)[number] | undefined;
         if (!entry) throw new Error('PNG palette index out of range');
         out[o] = entry[0];
         out[o + 1] = entry[1];

@@ -92,7 +92,7 @@ async function boundedBytes(file: Blob, maxBytes: number): Promise<Uint8Array> {
  */
 export async function readIncomingLink(link: string, maxBytes = TEXT_FILE_MAX_BYTES): Promise<Uint8Array> {
   const url = new URL(link);
-  const [, kind, id, ...rest] = url.pathname.split('/');
+  const [, kind, id, ...rest] = url.pathname.split('/') as (string | undefined)[];
   if (url.protocol !== 'content:' || url.host !== linkHost || rest.length > 0 || id === undefined) {
     throw new Error(`Not an incoming file: ${link}`);
   }

@@ -16,7 +16,7 @@ export async function shareBytesAsFile(
 ): Promise<ShareOutcome> {
   const file = new File([bytes as Uint8Array<ArrayBuffer>], fileName, { type: mimeType });
   const data: ShareData = { files: [file], title: subject };
-  if (typeof navigator !== 'undefined' && typeof navigator.share === 'function' && navigator.canShare?.(data)) {
+  if (typeof navigator !== 'undefined' && typeof navigator.share === 'function' && (navigator.canShare as Navigator['canShare'] | undefined)?.(data)) {
     try {
       await navigator.share(data);
       return 'shared';

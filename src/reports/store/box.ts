@@ -311,6 +311,8 @@ export class Box {
     }
     const read = await this.link.read(own.key);
     if (this.take(read.changes)) for (const l of this.listeners) l();
+    // The value may have been deleted while it was read.
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition
     if (read.value === undefined || own.deleted) return undefined;
     return this.handOut(own, this.decode(read.value));
   }

@@ -65,7 +65,7 @@ function listingOf<T extends StoredRecord>(box: Box, kind: abstract new (...args
     if (value instanceof kind) records.push(value);
     else if (key === undefined) continue;
     else if (value instanceof UnreadableValue) skipped.push({ key, reason: value.error.message });
-    else skipped.push({ key, reason: `not a ${what}: ${(value as object | undefined)?.constructor?.name ?? typeof value}` });
+    else skipped.push({ key, reason: `not a ${what}: ${(value as { constructor?: { name: string } } | undefined)?.constructor?.name ?? typeof value}` });
   }
   records.sort(newestFirst);
   return { records, skipped };

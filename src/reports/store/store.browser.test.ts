@@ -65,7 +65,7 @@ describe('history in the private file system', () => {
     const first = scope();
     await first.get(reportStoreProvider);
     const notifier = messageNotifierOf(first);
-    notifier.setName('draft');
+    void notifier.setName('draft');
     await notifier.setImage(Uint8Array.from({ length: 5000 }, (_, i) => i % 251));
     await disposeAppStateScope(first);
 

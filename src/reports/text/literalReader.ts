@@ -63,7 +63,7 @@ export function literalPositionLines(
 ): { rest?: string; position: GridPosition } | undefined {
   let pair = literalKeyValue(text);
   let rest: string | undefined = text;
-  while (pair !== undefined && rest !== undefined) {
+  while (pair !== undefined) {
     const field = positionFields.get(pair.key);
     if (field === undefined) break;
     position[field] = pair.value;
@@ -86,7 +86,7 @@ export function literalCalidEntry(text: string): CalidEntry | undefined {
   const entry = new CalidEntry();
   let pair = literalKeyValue(text);
   let rest: string | undefined = text;
-  while (pair !== undefined && rest !== undefined) {
+  while (pair !== undefined) {
     const field = calidFields.get(pair.key);
     if (field !== undefined) {
       entry[field] = pair.value;

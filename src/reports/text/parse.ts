@@ -76,8 +76,8 @@ function mergeCalid(first: CalidTexts, later: CalidTexts): CalidTexts {
  * text of many blocks that all reach the same lines is still read in linear time.
  */
 class BlockReader {
-  private readonly positionWalks: Walk<PositionTexts>[] = [];
-  private readonly calidWalks: CalidTexts[] = [];
+  private readonly positionWalks: (Walk<PositionTexts> | undefined)[] = [];
+  private readonly calidWalks: (CalidTexts | undefined)[] = [];
 
   constructor(readonly scan: TextScan) {}
 

@@ -57,7 +57,7 @@ export class TextScan {
   private readonly kvTail: number[] = [];
   private readonly kvSlash: number[] = [];
   private readonly kvCache: (KeyValue | undefined)[] = [];
-  private readonly kvValueEnd: number[] = [];
+  private readonly kvValueEnd: (number | undefined)[] = [];
   private readonly lastLineFeed: number;
   private spaceFrom = -1;
   private spaceTo = -1;

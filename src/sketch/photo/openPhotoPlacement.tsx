@@ -94,6 +94,8 @@ function PlacementPage({
     if (state === null || confirming.current || closed.current) return;
     confirming.current = true;
     const bytes = await state.composePhotoOnGrid();
+    // The page may have been closed while the picture was made.
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition
     if (bytes !== undefined && !closed.current) {
       try {
         await options.onPicture(bytes);
