@@ -44,7 +44,6 @@ const RowButton = styled('button')(({ theme }) => ({
   padding: 0,
   margin: 0,
   border: 0,
-  borderRadius: '50%',
   background: 'transparent',
   color: theme.palette.action.active,
   cursor: 'pointer',
