@@ -66,6 +66,7 @@ async function openHistory(page: Page, s: Setting): Promise<void> {
 /** How to reach each screen from the home screen of a freshly started app. */
 const screens: [string, (page: Page, s: Setting) => Promise<void>][] = [
   ['home screen', async () => {}],
+  ['home screen in landscape', (page) => page.setViewportSize({ width: 915, height: 412 })],
   ['menu', (page) => openMenu(page)],
   ['history page', openHistory],
   ['delete confirmation', async (page, s) => {

@@ -9,7 +9,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import type { StoredRecord } from '../../reports';
 import { touchTargetSize, visuallyHidden } from '../a11y';
 import { showConfirmDialog } from '../dialogs/dialogs';
-import { ScaledLabel, scaledLabelFontSize } from '../fields/fields';
+import { ScaledLabel } from '../fields/fields';
 import { useAppLocalizations } from '../l10n/context';
 import { historyDateCell, sortHistoryRows, type HistoryRow, type HistorySortColumn } from './historyRows';
 
@@ -44,15 +44,16 @@ const RowButton = styled('button')(({ theme }) => ({
   padding: 0,
   margin: 0,
   border: 0,
+  borderRadius: '50%',
+  // Round, it would take no taps at the corners of its square; a square layer over it does.
+  position: 'relative',
+  '&::after': { content: '""', position: 'absolute', inset: 0 },
   background: 'transparent',
   color: theme.palette.action.active,
   cursor: 'pointer',
   '&[aria-checked="true"]': { color: theme.palette.primary.main },
   '&:focus-visible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: -4 },
 }));
-
-/** The rows' texts: a scaled label's size, in a plain span that costs a row nothing to render. */
-const label: CSSProperties = { fontSize: scaledLabelFontSize };
 
 interface Look {
   /** Columns 8 apart, lines between rows 0.5 thick. */
@@ -111,10 +112,10 @@ const HistoryRowView = memo(function HistoryRowView({
         </RowButton>
       </td>
       <td style={{ ...look.cell, overflowWrap: 'anywhere' }}>
-        <span style={label}>{row.record.name ?? ''}</span>
+        <ScaledLabel text={row.record.name ?? ''} />
       </td>
       <td style={{ ...look.cell, whiteSpace: 'nowrap' }}>
-        <span style={label}>{historyDateCell(row.record)}</span>
+        <ScaledLabel text={historyDateCell(row.record)} />
       </td>
       <td style={look.cell}>
         <RowButton

@@ -1,1 +1,0 @@
-export { loadAssetBytes } from './assets';

@@ -1,2 +1,0 @@
-export * from './browserDownload';
-export * from './downloadFolder';

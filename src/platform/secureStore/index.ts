@@ -1,2 +1,0 @@
-export type { SecureStore } from './secureStore';
-export { IndexedDbSecureStore, SecureStoreError } from './secureStore';

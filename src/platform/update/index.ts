@@ -1,1 +1,0 @@
-export { registerAppServiceWorker, noAppUpdates, type AppUpdates } from './appUpdate';
