@@ -1,21 +1,19 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
+import { useCallback, useMemo, useState, type MouseEvent } from 'react';
 import { AppBar, Box, GlobalStyles, IconButton, SwipeableDrawer, Toolbar, Typography } from '@mui/material';
 import Menu from '@mui/icons-material/Menu';
 import MoreVert from '@mui/icons-material/MoreVert';
 import { useStore } from 'jotai';
-import { listenIncomingFiles } from '../../reports';
 import { useAppLocalizations } from '../l10n/context';
 import { iconButtonTarget } from '../a11y';
-import { holdBackAction } from '../dialogs/overlays';
 import { EditorGate } from './EditorGate';
 import { EmptySketchScreen, useHomeEditors } from './editorSlots';
 import { MessageForm } from '../form';
-import { homeExchangeUi } from './homeActions';
 import { HomeMenu } from './HomeMenu';
 import { HomeScreenContext, newMessage, openFormPanel, type HomeScreenState } from './homeState';
 import { formPanelWidth, isPortrait, menuDrawerWidth, sketchHeight } from './layout';
 import { useElementSize, useScreenSize } from './metrics';
-import { createScaffoldKey, dropKeyboardFocus, newEditorKey } from './scaffold';
+import { createScaffoldKey, newEditorKey } from './scaffold';
+import { useDrawerBackStack, useIncomingFiles, useScaffoldHandle } from './homeHooks';
 
 export { useHomeScreen } from './homeState';
 
@@ -52,41 +50,8 @@ export function HomeScreen() {
   // The language is watched so the page is rebuilt when it changes.
   const texts = useAppLocalizations();
   const [keys, setKeys] = useState(initialKeys);
-  const [menuOpen, setMenuOpenState] = useState(false);
-  const [panelOpen, setPanelOpenState] = useState(false);
-  // An open drawer holds a place in the back stack, so the back action closes it first. The place is given up at
-  // once when the drawer closes otherwise, before a page that the menu pushes takes the next place.
-  const backHolds = useRef<{ menu?: () => void; panel?: () => void }>({});
-  const drawerSetter = useCallback(
-    (which: 'menu' | 'panel', set: (open: boolean) => void) => (value: boolean) => {
-      set(value);
-      // Every opening or closing of a drawer drops the keyboard focus, so the on-screen keyboard goes.
-      dropKeyboardFocus();
-      const held = backHolds.current[which];
-      if (value && held === undefined) {
-        backHolds.current[which] = holdBackAction(() => {
-          backHolds.current[which] = undefined;
-          set(false);
-          dropKeyboardFocus();
-        });
-      } else if (!value && held !== undefined) {
-        backHolds.current[which] = undefined;
-        held();
-      }
-    },
-    [],
-  );
-  const setMenuOpen = useMemo(() => drawerSetter('menu', setMenuOpenState), [drawerSetter]);
-  const setPanelOpen = useMemo(() => drawerSetter('panel', setPanelOpenState), [drawerSetter]);
-  useEffect(
-    () => () => {
-      const holds = backHolds.current;
-      holds.menu?.();
-      holds.panel?.();
-      backHolds.current = {};
-    },
-    [],
-  );
+  const drawers = useDrawerBackStack();
+  const { menuOpen, panelOpen, setMenuOpen, setPanelOpen } = drawers;
   const scaffoldKey = useMemo(createScaffoldKey, []);
   const screen = useScreenSize();
   const [bodyRef, body] = useElementSize<HTMLDivElement>();
@@ -107,33 +72,8 @@ export function HomeScreen() {
     [scaffoldKey, resetEditors, scope],
   );
 
-  // The drawers' state is read by the sketch screen's tool bar through the key; kept in a ref so the handle
-  // answers with the latest state between renders.
-  const open = useRef({ menu: false, panel: false });
-  open.current = { menu: menuOpen, panel: panelOpen };
-  useEffect(() => {
-    scaffoldKey.current = {
-      openDrawer: () => setMenuOpen(true),
-      openEndDrawer: () => setPanelOpen(true),
-      closeDrawer: () => setMenuOpen(false),
-      closeEndDrawer: () => setPanelOpen(false),
-      get isDrawerOpen() {
-        return open.current.menu;
-      },
-      get isEndDrawerOpen() {
-        return open.current.panel;
-      },
-    };
-    return () => {
-      scaffoldKey.current = undefined;
-    };
-  }, [scaffoldKey, setMenuOpen, setPanelOpen]);
-
-  // Files other apps open with this one are loaded for as long as the home screen exists.
-  useEffect(() => {
-    const subscription = listenIncomingFiles(homeExchangeUi, scope, resetEditors);
-    return () => subscription.cancel();
-  }, [scope, resetEditors]);
+  useScaffoldHandle(scaffoldKey, drawers);
+  useIncomingFiles(scope, resetEditors);
 
   const portrait = isPortrait(screen.width, screen.height);
   // The strips at the screen's edges that catch a swipe would take every tap there too: they start below the app bar,
