@@ -1,7 +1,9 @@
 // Each screen of the app, in French with the dark theme and in English with the light one, checked with axe-core
 // for serious and critical findings and measured for touch targets of at least 48 x 48 px. A new screen is one line
 // of `screens`: how to reach it from a freshly started app.
+import { execFileSync } from 'node:child_process';
 import AxeBuilder from '@axe-core/playwright';
+import { encode } from 'fast-png';
 import { expect, test, type Page } from '@playwright/test';
 
 test.use({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true });
@@ -17,6 +19,8 @@ interface Setting {
     delete: string;
     contact: string;
     form: string;
+    share: string;
+    exportMap: string;
     futurePositions: string;
     new: string;
   };
@@ -26,12 +30,12 @@ const settings: Setting[] = [
   {
     language: 'fr',
     theme: 'dark',
-    texts: { history: 'Historique', keyboard: 'Clavier', about: 'A propos', import: 'Importer', delete: 'Supprimer', contact: 'Contacts', form: 'Formulaire du rapport', futurePositions: 'Positions futures', new: 'Nouveau' },
+    texts: { history: 'Historique', keyboard: 'Clavier', about: 'A propos', import: 'Importer', delete: 'Supprimer', contact: 'Contacts', form: 'Formulaire du rapport', futurePositions: 'Positions futures', new: 'Nouveau', share: 'Partager', exportMap: 'Exporter pour les applications de carte' },
   },
   {
     language: 'en',
     theme: 'light',
-    texts: { history: 'History', keyboard: 'Keyboard', about: 'About', import: 'Import', delete: 'Delete', contact: 'Contact', form: 'Report form', futurePositions: 'Future positions', new: 'New' },
+    texts: { history: 'History', keyboard: 'Keyboard', about: 'About', import: 'Import', delete: 'Delete', contact: 'Contact', form: 'Report form', futurePositions: 'Future positions', new: 'New', share: 'Share', exportMap: 'Export for map applications' },
   },
 ];
 
@@ -63,6 +67,14 @@ async function openHistory(page: Page, s: Setting): Promise<void> {
   await table.getByRole('row').nth(1).getByRole('checkbox').tap();
 }
 
+/** A report with an 800 x 450 picture, as the photo placement makes them. */
+function reportWithPicture(): string {
+  const data = new Uint8Array(800 * 450 * 4);
+  for (let i = 0; i < data.length; i += 4) data.set([(i >> 6) & 0xff, (i >> 14) & 0xff, 120, 255], i);
+  const png = Buffer.from(encode({ width: 800, height: 450, channels: 4, depth: 8, data }));
+  return `N/Echo//\nIMAGE/${execFileSync('bzip2', ['-9', '-c'], { input: png }).toString('base64')}//\n`;
+}
+
 /** How to reach each screen from the home screen of a freshly started app. */
 const screens: [string, (page: Page, s: Setting) => Promise<void>][] = [
   ['home screen', async () => {}],
@@ -83,6 +95,19 @@ const screens: [string, (page: Page, s: Setting) => Promise<void>][] = [
       if (title !== 'Tango') await panel.getByRole('button', { name: s.texts.new, exact: true }).last().tap();
     }
     await expect(panel.getByTestId('golf-form')).toBeVisible();
+  }],
+  ['information dialog', async (page, s) => {
+    await page.getByRole('banner').getByRole('button', { name: s.texts.form }).tap();
+    const panel = page.getByTestId('form-panel');
+    await panel.getByRole('button', { name: 'CALID', exact: true }).tap();
+    await panel.getByRole('button', { name: s.texts.new, exact: true }).first().tap();
+    await panel.getByTestId('golf-form').getByRole('button', { name: s.texts.exportMap }).tap();
+    await expect(page.getByRole('dialog').getByRole('button')).toHaveCount(1);
+  }],
+  ['image compression dialog', async (page, s) => {
+    await importReport(page, s, reportWithPicture());
+    await tapMenuEntry(page, s.texts.share);
+    await expect(page.getByRole('dialog').getByRole('slider')).toBeVisible();
   }],
   ['about page', async (page, s) => {
     await tapMenuEntry(page, s.texts.about);
@@ -156,8 +181,9 @@ function touchTargets(page: Page): Promise<Target[]> {
       if ((control as HTMLButtonElement).disabled) continue;
       const style = getComputedStyle(control);
       if (style.visibility === 'hidden' || style.display === 'none') continue;
-      // A text field takes taps on its whole frame, which puts the caret in it.
-      const el = control.closest<HTMLElement>('.MuiInputBase-root') ?? control;
+      // A text field takes taps on its whole frame, which puts the caret in it; a slider on its whole track, which
+      // moves the thumb there.
+      const el = control.closest<HTMLElement>('.MuiInputBase-root, .MuiSlider-root') ?? control;
       let box = el.getBoundingClientRect();
       if (box.width === 0 && box.height === 0) continue;
       if (box.top < 0 || box.bottom > innerHeight || box.left < 0 || box.right > innerWidth) {

@@ -308,16 +308,18 @@ describe('at scale and beside another window', () => {
     const { screen } = await openHistory([new MessageRecord({ name, createdAt: micros(2024, 3, 5, 14, 7) })]);
     await expect.element(screen.getByText(name, { exact: true })).toBeVisible();
     const right = (el: Element) => el.getBoundingClientRect().right;
-    const table = document.querySelector('table')!;
-    expect(table.getBoundingClientRect().width).toBeLessThanOrEqual(412);
-    expect(right(screen.getByText('05/03/2024 14H07', { exact: true }).element())).toBeLessThanOrEqual(right(table));
-    expect(right(screen.getByRole('button', { name: 'Delete', exact: true }).element())).toBeLessThanOrEqual(right(table));
+    const table = () => document.querySelector('table')!;
+    // Polled: the first rows are laid out again once the list has measured them.
+    await expect.poll(() => table().getBoundingClientRect().width).toBeLessThanOrEqual(412);
+    await expect.poll(() => right(screen.getByText('05/03/2024 14H07', { exact: true }).element()) <= right(table())).toBe(true);
+    await expect.poll(() => right(screen.getByRole('button', { name: 'Delete', exact: true }).element()) <= right(table())).toBe(true);
     // Every tappable control of the row has a 48 x 48 target.
-    for (const control of bodyRows()[0].querySelectorAll('button, input')) {
-      const box = (control.closest('button, .MuiCheckbox-root') ?? control).getBoundingClientRect();
-      expect(Math.round(box.width), control.outerHTML).toBeGreaterThanOrEqual(48);
-      expect(Math.round(box.height)).toBeGreaterThanOrEqual(48);
-    }
+    const sizes = () =>
+      [...bodyRows()[0].querySelectorAll('button, input')].map((control) => {
+        const box = (control.closest('button, .MuiCheckbox-root') ?? control).getBoundingClientRect();
+        return Math.min(Math.round(box.width), Math.round(box.height));
+      });
+    await expect.poll(() => Math.min(...sizes())).toBeGreaterThanOrEqual(48);
   });
 
   test('what another window stores or deletes shows in the open page', async () => {

@@ -163,7 +163,13 @@ export class Box {
   static async open(name: string, backend: BoxBackend, registry: AdapterRegistry): Promise<Box> {
     const { link, opened, shared } = await openEngine(name, backend, registry);
     const box = new Box(name, link, registry);
-    box.take({ reset: true, added: opened.summaries, deleted: [] });
+    // Taken in slices, each its own task where the page has to stay responsive: a history of thousands of reports
+    // must not hold up the start-up in one long task.
+    const slice = 250;
+    for (let at = 0; at < opened.summaries.length; at += slice) {
+      if (at > 0 && shared) await new Promise((resolve) => setTimeout(resolve, 0));
+      box.take({ reset: false, added: opened.summaries.slice(at, at + slice), deleted: [] });
+    }
     if (opened.first !== undefined) box.preloaded.set(opened.first.key, box.decode(opened.first.value));
     if (shared && typeof BroadcastChannel !== 'undefined') {
       box.channel = new BroadcastChannel(boxChannelName(backend.privateFolder ?? '', name));

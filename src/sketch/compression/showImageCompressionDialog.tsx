@@ -30,7 +30,8 @@ function CompressionSlider({
           setValue(factor);
           onChanged(factor);
         }}
-        sx={{ mx: 1, py: '22px' }}
+        // The toolkit pads a slider to 44 pixels on touch screens, in a rule of its own that a plain padding loses to.
+        sx={{ mx: 1, py: '22px', '@media (pointer: coarse)': { py: '22px' } }}
       />
     </Box>
   );
