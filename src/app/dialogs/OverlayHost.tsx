@@ -1,4 +1,4 @@
-import { forwardRef, useSyncExternalStore, type ReactElement, type Ref } from 'react';
+import { forwardRef, startTransition, useEffect, useState, type ReactElement, type Ref } from 'react';
 import { Dialog, Slide } from '@mui/material';
 import type { TransitionProps } from '@mui/material/transitions';
 import { closeOverlay, currentOverlays, removeOverlay, subscribeOverlays, type Overlay } from './overlays';
@@ -51,7 +51,14 @@ function OverlayView({ overlay }: { overlay: Overlay }) {
  * components. The frame mounts it inside its theme, localisation and state scope.
  */
 export function OverlayHost() {
-  const overlays = useSyncExternalStore(subscribeOverlays, currentOverlays, currentOverlays);
+  // A page or dialog renders as a transition: React splits its rendering into short slices instead of one long
+  // task after the tap that opened it.
+  const [overlays, setOverlays] = useState(currentOverlays);
+  useEffect(() => {
+    const update = () => startTransition(() => setOverlays(currentOverlays()));
+    update();
+    return subscribeOverlays(update);
+  }, []);
   return (
     <>
       {overlays

@@ -1,12 +1,42 @@
-import { lazy, Suspense, type ReactNode } from 'react';
+import { lazy, Suspense, useState, type ReactNode } from 'react';
 import { IconButton } from '@mui/material';
 import AddBox from '@mui/icons-material/AddBox';
 import { useAppLocalizations } from '../l10n/context';
 import { pushPage, TitledPage } from '../dialogs/dialogs';
 import { iconButtonTarget } from '../a11y';
 
-// The list and its table load when the page first opens, not at start-up.
-const HistoryScreen = lazy(() => import('./HistoryScreen').then((m) => ({ default: m.HistoryScreen })));
+// The list and its table are not part of start-up: they load when the app is idle after it, or when the page
+// first opens, whichever comes first. Once loaded, the page renders them at once, without a suspended frame.
+type HistoryScreenModule = typeof import('./HistoryScreen');
+let loaded: HistoryScreenModule | undefined;
+let loading: Promise<HistoryScreenModule> | undefined;
+const loadHistoryScreen = () =>
+  (loading ??= import('./HistoryScreen').then(
+    (m) => (loaded = m),
+    (error: unknown) => {
+      // A failed fetch is tried again the next time.
+      loading = undefined;
+      throw error;
+    },
+  ));
+const LazyHistoryScreen = lazy(() => loadHistoryScreen().then((m) => ({ default: m.HistoryScreen })));
+
+/** Loads the history's list in the background when the main thread has nothing else to do. */
+export function prefetchHistoryScreen(): () => void {
+  const load = () => void loadHistoryScreen().catch(() => undefined);
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(load, { timeout: 5000 });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(load, 2000);
+  return () => clearTimeout(handle);
+}
+
+function HistoryScreen(props: { onChanged: () => void; close: () => void }) {
+  // Chosen once, so that the list keeps its state when the module arrives while the page is open.
+  const [Screen] = useState(() => loaded?.HistoryScreen ?? LazyHistoryScreen);
+  return <Screen {...props} />;
+}
 
 export interface HistoryPageProps {
   body: ReactNode;

@@ -12,7 +12,7 @@ import { atom, useAtomValue, useStore } from 'jotai';
 import { currentMessageProvider, importTextFile, probeDownloadsWritable } from '../../reports';
 import { ThinDivider } from '../fields/fields';
 import { useAppLocalizations } from '../l10n/context';
-import { pushHistoryPage } from '../history/HistoryPage';
+import { prefetchHistoryScreen, pushHistoryPage } from '../history/HistoryPage';
 import { BrightnessSwitch, LanguageToggle, showKeyboardDialog } from '../settings/SettingsControls';
 import { AboutTile } from '../about/AboutTile';
 import { appTitle, appVersion } from '../product';
@@ -79,6 +79,7 @@ export function HomeMenu({ closeMenu, menuOpen }: HomeMenuProps) {
   const hasContent = useAtomValue(reportHasContent);
   const downloadsWritable = useDownloadsWritable(menuOpen);
   const rtl = typeof document !== 'undefined' && document.dir === 'rtl';
+  useEffect(prefetchHistoryScreen, []);
 
   const rows: ReactNode[] = [
     <MenuHeader key="header" />,

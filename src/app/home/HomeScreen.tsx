@@ -82,6 +82,28 @@ export function HomeScreen() {
     swipeArea: { style: { top: portrait ? appBar.height : 0 }, onClick: passTapThrough, 'data-swipe-strip': '' },
   };
   const height = Math.max(0, sketchHeight(body.width, body.height, inset.height));
+  const shown = body.height > 0;
+
+  // The editors are kept as the same elements while only a drawer opens or closes: the tap that closes the menu
+  // and pushes a page then does not render the whole sketch and form again in the same task.
+  const sketch = useMemo(
+    () =>
+      shown && (
+        <EditorGate
+          required={keys.requireStoredMessage}
+          editorKey={keys.sketchKey}
+          builder={(key) => <SketchScreen key={key} height={height} landscape={!portrait} scaffoldKey={scaffoldKey} />}
+        />
+      ),
+    // The language is a dependency so that a change of it still rebuilds the page.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [shown, keys, SketchScreen, height, portrait, scaffoldKey, texts],
+  );
+  const form = useMemo(
+    () => <EditorGate required={keys.requireStoredMessage} editorKey={keys.formKey} builder={(key) => <MessageForm key={key} />} />,
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [keys, texts],
+  );
 
   return (
     <HomeScreenContext.Provider value={home}>
@@ -111,15 +133,7 @@ export function HomeScreen() {
           </AppBar>
         )}
         <Box ref={bodyRef} component="main" sx={{ flex: 1, minHeight: 0, overflow: 'hidden' }}>
-          {body.height > 0 && (
-            <EditorGate
-              required={keys.requireStoredMessage}
-              editorKey={keys.sketchKey}
-              builder={(key) => (
-                <SketchScreen key={key} height={height} landscape={!portrait} scaffoldKey={scaffoldKey} />
-              )}
-            />
-          )}
+          {sketch}
         </Box>
         <Box ref={insetRef} aria-hidden sx={{ position: 'fixed', visibility: 'hidden', height: 'env(safe-area-inset-bottom, 0px)', width: 0 }} />
       </Box>
@@ -154,11 +168,7 @@ export function HomeScreen() {
           paper: { sx: { width: formPanelWidth(screen.width) }, 'aria-label': texts.formLabel, ...{ 'data-testid': 'form-panel' } },
         }}
       >
-        <EditorGate
-          required={keys.requireStoredMessage}
-          editorKey={keys.formKey}
-          builder={(key) => <MessageForm key={key} />}
-        />
+        {form}
       </SwipeableDrawer>
     </HomeScreenContext.Provider>
   );
