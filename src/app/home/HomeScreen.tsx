@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState, type MouseEvent } from 'react';
+import { Suspense, lazy, useCallback, useEffect, useMemo, useState, type MouseEvent } from 'react';
 import { AppBar, Box, GlobalStyles, IconButton, SwipeableDrawer, Toolbar, Typography } from '@mui/material';
 import Menu from '@mui/icons-material/Menu';
 import MoreVert from '@mui/icons-material/MoreVert';
@@ -7,7 +7,6 @@ import { useAppLocalizations } from '../l10n/context';
 import { iconButtonTarget } from '../a11y';
 import { EditorGate } from './EditorGate';
 import { EmptySketchScreen, useHomeEditors } from './editorSlots';
-import { MessageForm } from '../form';
 import { HomeMenu } from './HomeMenu';
 import { HomeScreenContext, newMessage, openFormPanel, type HomeScreenState } from './homeState';
 import { formPanelWidth, isPortrait, menuDrawerWidth, sketchHeight } from './layout';
@@ -16,6 +15,30 @@ import { createScaffoldKey, newEditorKey } from './scaffold';
 import { useDrawerBackStack, useIncomingFiles, useScaffoldHandle } from './homeHooks';
 
 export { useHomeScreen } from './homeState';
+
+// The form is not on the first screen: its code is fetched once the start is over, and it is built when its panel
+// first opens, so neither lengthens the start.
+const loadForm = () => import('../form');
+const MessageForm = lazy(() => loadForm().then((form) => ({ default: form.MessageForm })));
+
+/** True from the first time `open` is true. */
+function useOpenedOnce(open: boolean): boolean {
+  const [opened, setOpened] = useState(open);
+  if (open && !opened) setOpened(true);
+  return opened;
+}
+
+function useFetchAtIdle(fetch: () => Promise<unknown>): void {
+  useEffect(() => {
+    const fetchQuietly = () => void fetch().catch(() => undefined);
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(fetchQuietly, { timeout: 3000 });
+      return () => cancelIdleCallback(id);
+    }
+    const id = setTimeout(fetchQuietly, 1000);
+    return () => clearTimeout(id);
+  }, [fetch]);
+}
 
 interface EditorKeys {
   requireStoredMessage: boolean;
@@ -52,6 +75,8 @@ export function HomeScreen() {
   const [keys, setKeys] = useState(initialKeys);
   const drawers = useDrawerBackStack();
   const { menuOpen, panelOpen, setMenuOpen, setPanelOpen } = drawers;
+  const formOpened = useOpenedOnce(panelOpen);
+  useFetchAtIdle(loadForm);
   const scaffoldKey = useMemo(createScaffoldKey, []);
   const screen = useScreenSize();
   const [bodyRef, body] = useElementSize<HTMLDivElement>();
@@ -100,9 +125,14 @@ export function HomeScreen() {
     [shown, keys, SketchScreen, height, portrait, scaffoldKey, texts],
   );
   const form = useMemo(
-    () => <EditorGate required={keys.requireStoredMessage} editorKey={keys.formKey} builder={(key) => <MessageForm key={key} />} />,
+    () =>
+      formOpened && (
+        <Suspense fallback={null}>
+          <EditorGate required={keys.requireStoredMessage} editorKey={keys.formKey} builder={(key) => <MessageForm key={key} />} />
+        </Suspense>
+      ),
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [keys, texts],
+    [formOpened, keys, texts],
   );
 
   return (
