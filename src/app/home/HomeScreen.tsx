@@ -16,28 +16,31 @@ import { useDrawerBackStack, useIncomingFiles, useScaffoldHandle } from './homeH
 
 export { useHomeScreen } from './homeState';
 
-// The form is not on the first screen: its code is fetched once the start is over, and it is built when its panel
-// first opens, so neither lengthens the start.
+// The form is not on the first screen: its code is fetched and it is built once the first screen is up and the
+// browser is idle (or when its panel opens first), so neither lengthens the start.
 const loadForm = () => import('../form');
 const MessageForm = lazy(() => loadForm().then((form) => ({ default: form.MessageForm })));
 
-/** True from the first time `open` is true. */
-function useOpenedOnce(open: boolean): boolean {
-  const [opened, setOpened] = useState(open);
-  if (open && !opened) setOpened(true);
-  return opened;
-}
-
-function useFetchAtIdle(fetch: () => Promise<unknown>): void {
+/** True once the browser has been idle after the first screen and the form's code has come, or once `open` is. */
+function useFormWanted(open: boolean): boolean {
+  const [wanted, setWanted] = useState(open);
+  if (open && !wanted) setWanted(true);
   useEffect(() => {
-    const fetchQuietly = () => void fetch().catch(() => undefined);
-    if (typeof requestIdleCallback === 'function') {
-      const id = requestIdleCallback(fetchQuietly, { timeout: 3000 });
-      return () => cancelIdleCallback(id);
-    }
-    const id = setTimeout(fetchQuietly, 1000);
-    return () => clearTimeout(id);
-  }, [fetch]);
+    let live = true;
+    const fetchForm = () =>
+      void loadForm().then(
+        () => live && setWanted(true),
+        () => undefined,
+      );
+    const idle = typeof requestIdleCallback === 'function';
+    const id = idle ? requestIdleCallback(fetchForm, { timeout: 3000 }) : window.setTimeout(fetchForm, 500);
+    return () => {
+      live = false;
+      if (idle) cancelIdleCallback(id);
+      else window.clearTimeout(id);
+    };
+  }, []);
+  return wanted;
 }
 
 interface EditorKeys {
@@ -75,8 +78,7 @@ export function HomeScreen() {
   const [keys, setKeys] = useState(initialKeys);
   const drawers = useDrawerBackStack();
   const { menuOpen, panelOpen, setMenuOpen, setPanelOpen } = drawers;
-  const formOpened = useOpenedOnce(panelOpen);
-  useFetchAtIdle(loadForm);
+  const formWanted = useFormWanted(panelOpen);
   const scaffoldKey = useMemo(createScaffoldKey, []);
   const screen = useScreenSize();
   const [bodyRef, body] = useElementSize<HTMLDivElement>();
@@ -126,13 +128,13 @@ export function HomeScreen() {
   );
   const form = useMemo(
     () =>
-      formOpened && (
+      formWanted && (
         <Suspense fallback={null}>
           <EditorGate required={keys.requireStoredMessage} editorKey={keys.formKey} builder={(key) => <MessageForm key={key} />} />
         </Suspense>
       ),
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [formOpened, keys, texts],
+    [formWanted, keys, texts],
   );
 
   return (
