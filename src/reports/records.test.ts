@@ -2,6 +2,8 @@ import { describe, expect, test } from 'vitest';
 import { GridPosition } from '../coordinates';
 import { CalidEntry, GdPair, IntTriple, MessageRecord, MoRecord, StoredRecord, moRecordFields, nowMicros } from './records';
 
+const contentKeys = ['name', 'position', 'l1', 'l2', 'l3', 'l', 'calid', 'futurePositions', 'texts', 'image'] as const;
+
 function fullReport(createdAt = 1): MessageRecord {
   return new MessageRecord({
     name: 'Alpha',
@@ -24,7 +26,7 @@ describe('MessageRecord.copyWith', () => {
     const copy = old.copyWith(99);
     expect(copy).not.toBe(old);
     expect(copy.createdAt).toBe(99);
-    for (const key of ['name', 'position', 'l1', 'l2', 'l3', 'l', 'calid', 'futurePositions', 'texts', 'image'] as const) {
+    for (const key of contentKeys) {
       expect(copy[key]).toBe(old[key]);
     }
     expect(copy.equals(old)).toBe(true);
@@ -32,7 +34,7 @@ describe('MessageRecord.copyWith', () => {
 
   test('an absent argument never clears; only the two flags do, whatever map is given', () => {
     const old = fullReport();
-    const fields = ['name', 'position', 'l1', 'l2', 'l3', 'l', 'calid', 'futurePositions', 'texts', 'image'] as const;
+    const fields = contentKeys;
     const kept = old.copyWith(2, Object.fromEntries(fields.map((key) => [key, undefined])));
     for (const key of fields) expect(kept[key], key).toBe(old[key]);
     const cleared = old.copyWith(2, { calid: new Map(), clearCalid: true, clearFuturePositions: true });
@@ -42,6 +44,19 @@ describe('MessageRecord.copyWith', () => {
     expect(replaced.name).toBe('Bravo');
     expect(replaced.l).toEqual(new GdPair(0, 0));
     expect(replaced.l1).toBe(old.l1);
+  });
+});
+
+describe('MessageRecord.hasContent', () => {
+  test('the time alone holds nothing; any one present field, even an empty text or map, does', () => {
+    expect(new MessageRecord().hasContent()).toBe(false);
+    expect(new MessageRecord({ createdAt: 5 }).hasContent()).toBe(false);
+    const full = fullReport();
+    for (const key of contentKeys) {
+      expect(new MessageRecord({ createdAt: 5, [key]: full[key] }).hasContent(), key).toBe(true);
+    }
+    expect(new MessageRecord({ name: '' }).hasContent()).toBe(true);
+    expect(new MessageRecord({ texts: new Map() }).hasContent()).toBe(true);
   });
 });
 

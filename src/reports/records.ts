@@ -124,6 +124,9 @@ export interface CopyWithArgs extends Omit<MessageRecordInit, 'createdAt'> {
   clearFuturePositions?: boolean;
 }
 
+/** The report's own fields besides its time. */
+const messageContentKeys = ['name', 'position', 'l1', 'l2', 'l3', 'l', 'calid', 'futurePositions', 'texts', 'image'] as const;
+
 export class MessageRecord extends StoredRecord {
   position?: GridPosition;
   l1?: GdPair;
@@ -163,6 +166,14 @@ export class MessageRecord extends StoredRecord {
       texts: args.texts ?? this.texts,
       image: args.image ?? this.image,
     });
+  }
+
+  /**
+   * Whether the report holds anything: any field present (an empty text or map counts). The time does not count, so
+   * a text that yields only a time holds no report and there is nothing to share.
+   */
+  hasContent(): boolean {
+    return messageContentKeys.some((key) => this[key] !== undefined);
   }
 
   /** Content equality: the time of the last change is left out. */

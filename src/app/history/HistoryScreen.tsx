@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { startTransition, useCallback, useEffect, useState } from 'react';
 import { Box, CircularProgress } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
@@ -60,7 +60,8 @@ function LoadedHistory({ store, loader, onOpen, onDelete, onDeleteSelection }: H
     Promise.resolve()
       .then(() => loader(store))
       .then(
-        (listed) => live && setRecords(listed ?? []),
+        // As a transition, the table's first rendering is split into short slices of the main thread.
+        (listed) => live && startTransition(() => setRecords(listed ?? [])),
         () => live && setRecords([]),
       );
     return () => {

@@ -21,18 +21,7 @@ export const homeExchangeUi: ExchangeUi = {
 
 /** Whether a report holds anything worth sharing: any field present (an empty text or map counts), createdAt aside. */
 export function hasReportContent(record: MessageRecord): boolean {
-  return (
-    record.name !== undefined ||
-    record.position !== undefined ||
-    record.l1 !== undefined ||
-    record.l2 !== undefined ||
-    record.l3 !== undefined ||
-    record.l !== undefined ||
-    record.calid !== undefined ||
-    record.futurePositions !== undefined ||
-    record.texts !== undefined ||
-    record.image !== undefined
-  );
+  return record.hasContent();
 }
 
 /**

@@ -6,22 +6,6 @@ export interface LoadedMessageUi {
   showUnableToOpenFile(): Promise<void>;
 }
 
-function hasAnyField(r: MessageRecord): boolean {
-  // The time does not count: a text that yields only a time holds no report.
-  return (
-    r.name !== undefined ||
-    r.position !== undefined ||
-    r.l1 !== undefined ||
-    r.l2 !== undefined ||
-    r.l3 !== undefined ||
-    r.l !== undefined ||
-    r.calid !== undefined ||
-    r.futurePositions !== undefined ||
-    r.texts !== undefined ||
-    r.image !== undefined
-  );
-}
-
 /**
  * The last step of loading a text: a report with at least one field becomes the current report and is added to
  * the history, then `onLoaded` runs (the editors are rebuilt); otherwise "Unable to open file" is shown. The editors
@@ -33,7 +17,7 @@ export async function applyLoadedMessage(
   onLoaded: (() => void) | undefined,
   record: MessageRecord | undefined,
 ): Promise<void> {
-  if (record === undefined || !hasAnyField(record)) {
+  if (record === undefined || !record.hasContent()) {
     await ui.showUnableToOpenFile();
     return;
   }
