@@ -1,7 +1,7 @@
 // The box worker: the file side of the history's boxes, in the browser's private file system. Encoding the frames,
 // their checks, reading and recovery run here, never on the page's thread.
 import * as Comlink from 'comlink';
-import { openPrivateBoxFile } from '../../platform';
+import { openPrivateBoxFile } from '../../platform/forWorkers';
 import { registerReportAdapters } from './adapters';
 import { BoxEngine, type AddRequest, type BoxChanges, type Opened, type ReadValue, type Written } from './boxEngine';
 import { AdapterRegistry } from './codec';
