@@ -17,7 +17,7 @@ function subscribeViewport(listener: () => void): () => void {
  * keyboard overlay the content (interactive-widget=overlays-content), so the layout keeps its size and only the
  * visual viewport shrinks.
  */
-export function keyboardInset(): number {
+function keyboardInset(): number {
   const viewport = window.visualViewport;
   if (viewport === null) return 0;
   return Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop));

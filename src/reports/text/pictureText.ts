@@ -15,7 +15,7 @@ import { Base64Error, decodeBase64, encodeBase64 } from './base64';
 import type { PictureWorkerApi } from './pictureWorker';
 
 /** The IMAGE value of a picture: Base64 of its bzip2 stream. */
-export async function printPictureHere(picture: Uint8Array): Promise<string> {
+async function printPictureHere(picture: Uint8Array): Promise<string> {
   return encodeBase64(await bzip2Compress(picture));
 }
 
@@ -23,7 +23,7 @@ export async function printPictureHere(picture: Uint8Array): Promise<string> {
  * The picture of an IMAGE value: Base64 decoded, bzip2 decompressed (within the decoder's bounds), then brought to
  * the report's width. `inWorker` runs the image chain on this thread, which is then the picture worker.
  */
-export async function readPictureHere(text: string, inWorker = false): Promise<Uint8Array> {
+async function readPictureHere(text: string, inWorker = false): Promise<Uint8Array> {
   const picture = await bzip2Decompress(decodeBase64(text));
   return normaliseImportedImage(picture, inWorker ? runImageChainHere : undefined);
 }
