@@ -231,7 +231,8 @@ export function HistoryTable({ records, onOpen, onDelete, onDeleteSelection }: H
     count: rows.length,
     getScrollElement: () => (drawn ? scroller.current : null),
     estimateSize: () => ROW_HEIGHT,
-    overscan: 8,
+    // The first frame shows the rows in view alone; those around them come with the next.
+    overscan: drawn ? 8 : 0,
     getItemKey: (index) => rowKey(rows[index]),
     // Until the first observation, the list is taken to be as high as the window, which is more than it shows.
     initialRect: { width: window.innerWidth, height: window.innerHeight },
