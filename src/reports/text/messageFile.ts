@@ -1,7 +1,7 @@
 // A report file's bytes read into a report: decoded as UTF-8 and parsed on the picture worker where there are
 // workers, so that neither the scan of a long picture line nor the picture's own work runs on the page's thread.
 import * as Comlink from 'comlink';
-import { decodeUtf8, folderRoots, setFolderRoots, type FolderRoots } from '../../platform';
+import { decodeUtf8, folderRoots, setFolderRoots, type FolderRoots } from '../../platform/forWorkers';
 import { messageRecordFromClone, nowMicros, type MessageRecord } from '../records';
 import { parseMessage } from './parse';
 import { ownKind, pictureWorker, readPictureHere } from './pictureText';
