@@ -5,7 +5,7 @@ export { boxChannelName } from './box/backend';
 export { boxBackendFor, openBoxBackend } from './box/boxBackends';
 export { Bzip2TooLargeError } from './bzip2/bzip2';
 export { type DownloadFolder, browserDownloadFolder, folderDownloadFolder, openFileManager } from './downloads/downloadFolder';
-export { decodeUtf8, type Folder } from './files/folder';
+export type { Folder } from './files/folder';
 export { getDocumentsFolder, getTemporaryFolder, setFolderRoots } from './files/folders';
 export { browserGeolocation, type GeolocationService, type LocationPermission } from './geolocation/geolocation';
 export { httpGetWithRetry, type HttpGetOptions } from './http/http';

@@ -23,7 +23,7 @@ async function printPictureHere(picture: Uint8Array): Promise<string> {
  * The picture of an IMAGE value: Base64 decoded, bzip2 decompressed (within the decoder's bounds), then brought to
  * the report's width. `inWorker` runs the image chain on this thread, which is then the picture worker.
  */
-async function readPictureHere(text: string, inWorker = false): Promise<Uint8Array> {
+export async function readPictureHere(text: string, inWorker = false): Promise<Uint8Array> {
   const picture = await bzip2Decompress(decodeBase64(text));
   return normaliseImportedImage(picture, inWorker ? runImageChainHere : undefined);
 }
