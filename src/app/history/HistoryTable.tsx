@@ -247,6 +247,8 @@ export function HistoryTable({ records, onOpen, onDelete, onDeleteSelection }: H
     initialRect: { width: window.innerWidth, height: window.innerHeight },
     observeElementRect: observeScrollerSize,
     measureElement: observedRowHeight,
+    // The rows that scrolling brings are put in by a task of their own, not inside the browser's scroll event.
+    useFlushSync: false,
   });
 
   const anySelected = rows.some((r) => r.selected);
