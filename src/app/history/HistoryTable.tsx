@@ -227,6 +227,8 @@ export function HistoryTable({ records, onOpen, onDelete, onDeleteSelection }: H
   // The list is handed to the virtualiser once the page has been drawn: taking hold of it, the virtualiser reads
   // its scroll size, which would make the browser lay the new page out in the middle of putting it in.
   const [drawn, setDrawn] = useState(false);
+  // The same function while the rows stay the same: the virtualiser places every row again when it changes.
+  const getItemKey = useCallback((index: number) => rowKey(rows[index]), [rows]);
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     // The rows around those in view come as a transition, in short slices.
@@ -242,7 +244,7 @@ export function HistoryTable({ records, onOpen, onDelete, onDeleteSelection }: H
     estimateSize: () => ROW_HEIGHT,
     // The first frame shows the rows in view alone; those around them come with the next.
     overscan: drawn ? 8 : 0,
-    getItemKey: (index) => rowKey(rows[index]),
+    getItemKey,
     // Until the first observation, the list is taken to be as high as the window, which is more than it shows.
     initialRect: { width: window.innerWidth, height: window.innerHeight },
     observeElementRect: observeScrollerSize,
