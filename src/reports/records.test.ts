@@ -1,6 +1,17 @@
 import { describe, expect, test } from 'vitest';
 import { GridPosition } from '../coordinates';
-import { CalidEntry, GdPair, IntTriple, MessageRecord, MoRecord, StoredRecord, layoutOf, nowMicros, type FieldRow } from './records';
+import {
+  CalidEntry,
+  GdPair,
+  IntTriple,
+  MessageRecord,
+  MoRecord,
+  StoredRecord,
+  layoutOf,
+  messageRecordFromClone,
+  nowMicros,
+  type FieldRow,
+} from './records';
 
 const moRecordFields = layoutOf(MoRecord).own;
 
@@ -50,6 +61,20 @@ describe('MessageRecord.copyWith', () => {
     expect(replaced.l).toEqual(new GdPair(0, 0));
     expect(replaced.l1).toBe(old.l1);
   });
+});
+
+test('a report that came through a structured clone gets its classes back and equals the one sent', () => {
+  const sent = fullReport(7);
+  sent.calid!.set(4, new CalidEntry({ c: new GridPosition({ k: '31U DQ' }) }));
+  sent.futurePositions!.set(3, new GridPosition({ latitude: 1, longitude: 2 }));
+  const clone = structuredClone(sent);
+  const back = messageRecordFromClone(clone);
+  expect(back).toStrictEqual(sent);
+  expect(back.equals(sent)).toBe(true);
+  expect(back.createdAt).toBe(7);
+  // Maps of plain values and the picture are the very objects that came.
+  expect(back.texts).toBe(clone.texts);
+  expect(back.image).toBe(clone.image);
 });
 
 describe('MessageRecord.hasContent', () => {

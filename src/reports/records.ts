@@ -1,4 +1,4 @@
-import { GridPosition, type GridPositionInit } from '../coordinates';
+import { GridPosition } from '../coordinates/forWorkers';
 
 let lastMicros = 0;
 
@@ -193,7 +193,25 @@ export function layoutOf<R extends object>(type: abstract new (...args: never[])
   return found as RecordLayout<R>;
 }
 
+/** A record that came through a structured clone as plain fields, its own and its nested records', given back their classes. */
+function fromClone<R extends object>(type: abstract new (...args: never[]) => R, clone: object): R {
+  const { inherited, own, make } = layoutOf(type);
+  const values: Values = {};
+  for (const row of [...inherited, ...own]) values[row.key] = clonedValue(row.kind, (clone as Values)[row.key]);
+  return make(values);
+}
+
+/** Records and maps of records rebuilt; every other value kept as it came. */
+function clonedValue(kind: ValueKind<unknown>, value: unknown): unknown {
+  if (value === undefined) return undefined;
+  if (kind.is === 'record') return fromClone(kind.type, value as object);
+  if (kind.is !== 'map' || kind.entries.is !== 'record') return value;
+  const entries = kind.entries;
+  return new Map([...(value as Map<number, unknown>)].map(([key, v]) => [key, clonedValue(entries, v)] as const));
+}
+
 const place = recordOf(GridPosition);
+type PlaceInit = NonNullable<ConstructorParameters<typeof GridPosition>[0]>;
 
 const placeRows = rowsOf({
   latitude: field(0, double),
@@ -203,13 +221,13 @@ const placeRows = rowsOf({
   x: field(4, text),
   y: field(5, text),
   z: field(6, text),
-} satisfies { [K in keyof Required<GridPositionInit>]: Field<NonNullable<GridPositionInit[K]>> });
+} satisfies { [K in keyof Required<PlaceInit>]: Field<NonNullable<PlaceInit[K]>> });
 layout(GridPosition, [], placeRows, (values) => new GridPosition(values));
 
 const storedFields = { name: field(0, text), createdAt: field(1, integer, { stamp: true }) };
 const storedRows = rowsOf(storedFields);
 
-export type StoredRecordInit = InitOf<typeof storedFields>;
+type StoredRecordInit = InitOf<typeof storedFields>;
 
 /** Equal to any stored kind with the same name and time; the derived kinds narrow this. */
 export class StoredRecord extends withFields(storedRows) {}
@@ -251,17 +269,14 @@ export class GdPair {
 }
 layout(GdPair, [], pairRows, (values) => new GdPair(values.g as number | undefined, values.d as number | undefined));
 
-const calidFields = {
+const calidRows = rowsOf({
   golf: field(0, text),
   c: field(1, place),
   a: field(2, text),
   l: field(3, text),
   i: field(4, text),
   d: field(5, text),
-};
-const calidRows = rowsOf(calidFields);
-
-export type CalidEntryInit = InitOf<typeof calidFields>;
+});
 
 export class CalidEntry extends withFields(calidRows) {}
 layout(CalidEntry, [], calidRows, (values) => new CalidEntry(values));
@@ -313,10 +328,15 @@ export class MessageRecord extends storedKind(messageRows) {
 }
 layout(MessageRecord, storedRows, messageRows, (values) => new MessageRecord(values));
 
-const tripleFields = { first: field(0, integer), second: field(1, integer), third: field(2, integer) };
-const tripleRows = rowsOf(tripleFields);
+/**
+ * A report that came through a structured clone (a worker's answer) as plain fields, given back its classes; every
+ * value is kept as it came, so the report equals the one that was sent.
+ */
+export function messageRecordFromClone(clone: MessageRecordInit): MessageRecord {
+  return fromClone(MessageRecord, clone);
+}
 
-export type IntTripleInit = InitOf<typeof tripleFields>;
+const tripleRows = rowsOf({ first: field(0, integer), second: field(1, integer), third: field(2, integer) });
 
 export class IntTriple extends withFields(tripleRows) {}
 layout(IntTriple, [], tripleRows, (values) => new IntTriple(values));

@@ -9,8 +9,8 @@ export interface ViewTransform {
 }
 
 export const identityView: ViewTransform = Object.freeze({ x: 0, y: 0, scale: 1 });
-export const minViewScale = 1.0;
-export const maxViewScale = 2.4;
+const minViewScale = 1.0;
+const maxViewScale = 2.4;
 
 /** The view with its scale within 1.0 and 2.4 and the picture still covering its whole box. */
 export function clampView(view: ViewTransform, box: Size): ViewTransform {
@@ -99,10 +99,10 @@ export class SketchSurface {
     this.invalidate();
   }
 
+  // The upper canvas is cleared only when something was drawn on it: one never drawn on costs the page nothing.
   private invalidate(): void {
     this.baseValid = false;
     this.overlayPoints = null;
-    this.overlayDirty = true;
     this.schedule();
   }
 

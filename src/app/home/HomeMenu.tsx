@@ -21,7 +21,7 @@ import { downloadCurrentReport, hasReportContent, homeExchangeUi, shareCurrentRe
 import { useHomeScreen } from './homeState';
 
 /** One row of the menu: an icon, a gap of 12 and the label; the whole row reacts to a tap. */
-export function MenuEntry({ icon: IconShape, label, onTap, mirrored }: { icon: SvgIconComponent; label: string; onTap: () => void; mirrored?: boolean }) {
+function MenuEntry({ icon: IconShape, label, onTap, mirrored }: { icon: SvgIconComponent; label: string; onTap: () => void; mirrored?: boolean }) {
   return (
     <ListItemButton onClick={onTap} sx={{ minHeight: touchTargetSize }}>
       <IconShape sx={mirrored ? { transform: 'scaleX(-1)' } : undefined} />
@@ -66,18 +66,18 @@ const reportHasContent = atom((get) => hasReportContent(get(currentMessageProvid
 
 export interface HomeMenuProps {
   closeMenu: () => void;
-  /** The probe runs again each time the menu opens. */
-  menuOpen: boolean;
+  /** Counts the openings of the menu: the probe runs again each time the menu opens. */
+  opening: number;
 }
 
 /** The home screen's menu drawer. */
-export function HomeMenu({ closeMenu, menuOpen }: HomeMenuProps) {
+export function HomeMenu({ closeMenu, opening }: HomeMenuProps) {
   const texts = useAppLocalizations();
   const scope = useStore();
   const home = useHomeScreen();
   const editors = useHomeEditors();
   const hasContent = useAtomValue(reportHasContent);
-  const downloadsWritable = useDownloadsWritable(menuOpen);
+  const downloadsWritable = useDownloadsWritable(opening);
   const rtl = typeof document !== 'undefined' && document.dir === 'rtl';
   useEffect(prefetchHistoryScreen, []);
 

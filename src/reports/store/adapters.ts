@@ -1,4 +1,4 @@
-import { GridPosition } from '../../coordinates';
+import { GridPosition } from '../../coordinates/forWorkers';
 import {
   CalidEntry,
   GdPair,
@@ -117,16 +117,16 @@ function adapterOf<R extends object>(type: abstract new (...args: never[]) => R)
   };
 }
 
-export const GridPositionAdapter = adapterOf(GridPosition);
-export const CalidEntryAdapter = adapterOf(CalidEntry);
-export const GdPairAdapter = adapterOf(GdPair);
-export const StoredRecordAdapter = adapterOf(StoredRecord);
-export const MessageRecordAdapter = adapterOf(MessageRecord);
-export const IntTripleAdapter = adapterOf(IntTriple);
-export const MoRecordAdapter = adapterOf(MoRecord);
+const GridPositionAdapter = adapterOf(GridPosition);
+const CalidEntryAdapter = adapterOf(CalidEntry);
+const GdPairAdapter = adapterOf(GdPair);
+const StoredRecordAdapter = adapterOf(StoredRecord);
+const MessageRecordAdapter = adapterOf(MessageRecord);
+const IntTripleAdapter = adapterOf(IntTriple);
+const MoRecordAdapter = adapterOf(MoRecord);
 
 /** The seven record adapters in type-number order. */
-export const reportAdapters: ReadonlyArray<TypeAdapter<never>> = [
+const reportAdapters: ReadonlyArray<TypeAdapter<never>> = [
   GridPositionAdapter,
   CalidEntryAdapter,
   GdPairAdapter,
