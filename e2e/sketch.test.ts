@@ -128,6 +128,13 @@ for (const orientation of ['portrait', 'landscape'] as const) {
       await chooseMode(page, 'Zoom');
       const centre = await pointOn(page, 0.5, 0.5);
       await fingers.pinch(centre, 60, 3);
+      // The background picture is zoomed with the drawing and still covers the whole picture box.
+      const shownBox = (await picture(page).boundingBox())!;
+      const backdrop = (await page.getByTestId('sketch-canvas').locator('img').boundingBox())!;
+      expect(backdrop.width).toBeGreaterThan(1.5 * shownBox.width);
+      expect(backdrop.x).toBeLessThanOrEqual(shownBox.x + 0.5);
+      expect(backdrop.x + backdrop.width).toBeGreaterThanOrEqual(shownBox.x + shownBox.width - 0.5);
+      expect(backdrop.y + backdrop.height).toBeGreaterThanOrEqual(shownBox.y + shownBox.height - 0.5);
       // A drag in zoom mode draws nothing.
       await fingers.drag(await pointOn(page, 0.4, 0.4), await pointOn(page, 0.3, 0.35));
       expect(isGreen(await shownAt(page, await pointOn(page, 0.35, 0.38)))).toBe(false);
