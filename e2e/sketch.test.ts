@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { decode } from 'fast-png';
 import { Fingers, type At } from './fingers';
 
 const picture = (page: Page) => page.getByTestId('sketch-picture');
@@ -23,15 +24,14 @@ async function pointOn(page: Page, u: number, v: number): Promise<At> {
   return { x: box.x + box.width * u, y: box.y + box.height * v };
 }
 
-/** The colour the on-screen canvas shows at a page point, read from its device pixels. */
+/** The colour the screen shows at a page point (the picture and the drawing over it), from a capture of the page. */
 async function shownAt(page: Page, at: At): Promise<number[]> {
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
-  return picture(page).evaluate((canvas: HTMLCanvasElement, p) => {
-    const rect = canvas.getBoundingClientRect();
-    const x = Math.floor(((p.x - rect.left) * canvas.width) / rect.width);
-    const y = Math.floor(((p.y - rect.top) * canvas.height) / rect.height);
-    return [...canvas.getContext('2d')!.getImageData(x, y, 1, 1).data];
-  }, at);
+  const shot = decode(await page.screenshot({ clip: { x: Math.floor(at.x), y: Math.floor(at.y), width: 1, height: 1 }, animations: 'disabled' }));
+  const channels = shot.channels ?? 4;
+  const middle = (Math.floor(shot.height / 2) * shot.width + Math.floor(shot.width / 2)) * channels;
+  const [r, g, b] = shot.data.slice(middle, middle + 3);
+  return [r, g, b, channels === 4 ? shot.data[middle + 3] : 255];
 }
 
 /** The sketch screen's starting colour, green 0xFF4CAF50. */
