@@ -28,7 +28,7 @@ async function pointOn(page: Page, u: number, v: number): Promise<At> {
 async function shownAt(page: Page, at: At): Promise<number[]> {
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
   const shot = decode(await page.screenshot({ clip: { x: Math.floor(at.x), y: Math.floor(at.y), width: 1, height: 1 }, animations: 'disabled' }));
-  const channels = shot.channels ?? 4;
+  const { channels } = shot;
   const middle = (Math.floor(shot.height / 2) * shot.width + Math.floor(shot.width / 2)) * channels;
   const [r, g, b] = shot.data.slice(middle, middle + 3);
   return [r, g, b, channels === 4 ? shot.data[middle + 3] : 255];
