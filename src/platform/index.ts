@@ -1,8 +1,8 @@
 // What the rest of the app may use of the device and the browser. Everything else in this folder is its own.
 export { loadAssetBytes } from './assets/assets';
-export type { BoxBackend, BoxFile, BoxFileIO, ByteRange } from './box/backend';
+export type { BoxBackend, BoxFile, BoxFileIO, BoxWorkerStart, ByteRange } from './box/backend';
 export { boxChannelName } from './box/backend';
-export { boxBackendFor, openBoxBackend } from './box/boxBackends';
+export { boxBackendFor, openBoxBackend, openDiskBoxFile } from './box/boxBackends';
 export { openPrivateBoxFile } from './box/privateBoxFile';
 export { Bzip2Error, Bzip2TooLargeError, bzip2Compress, bzip2Decompress } from './bzip2/bzip2';
 export { type DownloadFolder, browserDownloadFolder, folderDownloadFolder, openFileManager } from './downloads/downloadFolder';
