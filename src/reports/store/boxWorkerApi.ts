@@ -20,7 +20,7 @@ export interface SentAdd {
 }
 
 /** The pictures the worker keeps for adds that name them, most recently used last: the newest always, then up to this in all. */
-const KEPT_PICTURE_BYTES = 8 << 20;
+const KEPT_PICTURE_BYTES = 4 << 20;
 
 /** Hands the buffers of what is sent back over instead of copying them. */
 function handedOver<T>(value: T, changes: BoxChanges, ...bytes: Array<Uint8Array | undefined>): T {
@@ -110,6 +110,8 @@ export function boxWorkerApi(openFile: (folder: string, name: string) => Promise
     async close(id: number): Promise<void> {
       const open = engines.get(id);
       engines.delete(id);
+      // Nothing is left to edit: the pictures are let go (one named later is simply sent again).
+      if (engines.size === 0) pictures.clear();
       await open?.close();
     },
   };
