@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
+import { startTransition, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import { Box } from '@mui/material';
 import { useGesture } from '@use-gesture/react';
 import { useAppLocalizations, type ScaffoldKey } from '../app';
@@ -42,9 +42,11 @@ export interface SketchCanvasProps {
 }
 
 function useBoxSize<T extends HTMLElement>(): [Ref<T>, { width: number; height: number }] {
-  const [element, setElement] = useState<T | null>(null);
+  // A ref object rather than a ref callback into state: the element does not cost a second render to be known.
+  const ref = useRef<T>(null);
   const [size, setSize] = useState({ width: 0, height: 0 });
   useLayoutEffect(() => {
+    const element = ref.current;
     if (!element) return undefined;
     const measure = () => {
       const width = element.clientWidth;
@@ -55,8 +57,8 @@ function useBoxSize<T extends HTMLElement>(): [Ref<T>, { width: number; height: 
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();
-  }, [element]);
-  return [setElement, size];
+  }, []);
+  return [ref, size];
 }
 
 /**
@@ -85,7 +87,8 @@ export function SketchCanvas(props: SketchCanvasProps) {
     decodePicture(createdBytes).then(
       (bitmap) => {
         if (!live) return;
-        setBackground(bitmap);
+        // The picture area and its tools are rendered in slices, not in one task.
+        startTransition(() => setBackground(bitmap));
         controller.update({ strokeScale: strokeScaleFor(bitmap.width, bitmap.height) });
       },
       () => {

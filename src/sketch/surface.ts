@@ -99,10 +99,10 @@ export class SketchSurface {
     this.invalidate();
   }
 
+  // The upper canvas is cleared only when something was drawn on it: one never drawn on costs the page nothing.
   private invalidate(): void {
     this.baseValid = false;
     this.overlayPoints = null;
-    this.overlayDirty = true;
     this.schedule();
   }
 

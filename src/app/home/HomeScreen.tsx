@@ -55,6 +55,8 @@ const initialKeys = (): EditorKeys => ({
   formKey: newEditorKey('form'),
 });
 
+const noHistorySwipe = { 'html, body': { overscrollBehaviorX: 'none' } } as const;
+
 /** A drawer's swipe strip is there for swipes: a tap on it goes to the control under it. */
 function passTapThrough(event: MouseEvent<HTMLElement>): void {
   const strip = event.currentTarget;
@@ -102,6 +104,13 @@ export function HomeScreen() {
   useScaffoldHandle(scaffoldKey, drawers);
   useIncomingFiles(scope, resetEditors);
 
+  // The menu is told of each opening, not of its closing: the tap on a menu entry that closes the drawer then leaves
+  // the menu's rows alone.
+  const [menuOpenings, setMenuOpenings] = useState({ open: false, count: 0 });
+  if (menuOpenings.open !== menuOpen) setMenuOpenings({ open: menuOpen, count: menuOpenings.count + (menuOpen ? 1 : 0) });
+  const closeMenu = useCallback(() => setMenuOpen(false), [setMenuOpen]);
+  const menu = useMemo(() => <HomeMenu closeMenu={closeMenu} opening={menuOpenings.count} />, [closeMenu, menuOpenings.count]);
+
   const portrait = isPortrait(screen.width, screen.height);
   // The strips at the screen's edges that catch a swipe would take every tap there too: they start below the app bar,
   // so its buttons at the edges take their taps, and they hand a tap on to what lies under them.
@@ -137,10 +146,9 @@ export function HomeScreen() {
     [formWanted, keys, texts],
   );
 
-  return (
-    <HomeScreenContext.Provider value={home}>
-      {/* A swipe from a screen edge opens a drawer; the browser must not take it for a history navigation. */}
-      <GlobalStyles styles={{ 'html, body': { overscrollBehaviorX: 'none' } }} />
+  // The page under the drawers is kept as the same elements while only a drawer opens or closes.
+  const page = useMemo(
+    () => (
       <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', overflow: 'hidden' }}>
         {portrait && (
           <AppBar ref={appBarRef} position="static" elevation={0} sx={{ pt: 'env(safe-area-inset-top)' }}>
@@ -169,6 +177,15 @@ export function HomeScreen() {
         </Box>
         <Box ref={insetRef} aria-hidden sx={{ position: 'fixed', visibility: 'hidden', height: 'env(safe-area-inset-bottom, 0px)', width: 0 }} />
       </Box>
+    ),
+    [portrait, appBarRef, texts, setMenuOpen, home.openFormPanel, bodyRef, sketch, insetRef],
+  );
+
+  return (
+    <HomeScreenContext.Provider value={home}>
+      {/* A swipe from a screen edge opens a drawer; the browser must not take it for a history navigation. */}
+      <GlobalStyles styles={noHistorySwipe} />
+      {page}
       <SwipeableDrawer
         anchor="left"
         open={menuOpen}
@@ -183,7 +200,7 @@ export function HomeScreen() {
           paper: { sx: { width: menuDrawerWidth(screen.width) }, 'aria-label': texts.menuLabel, ...{ 'data-testid': 'menu-drawer' } },
         }}
       >
-        <HomeMenu closeMenu={() => setMenuOpen(false)} menuOpen={menuOpen} />
+        {menu}
       </SwipeableDrawer>
       <SwipeableDrawer
         anchor="right"

@@ -2,22 +2,12 @@
 // reading and recovery run there, never on the page's thread. The browser and Node start it each their own way
 // (storeWorker.ts, nodeStoreWorker.ts) over their own box files.
 import * as Comlink from 'comlink';
-import type { BoxFile } from '../../platform';
+import type { BoxFile } from '../../platform/forWorkers';
 import { registerReportAdapters } from './adapters';
 import { BoxEngine, type AddRequest, type BoxChanges, type Opened, type ReadValue, type Written } from './boxEngine';
 import { AdapterRegistry } from './codec';
 import type { BoxKey } from './frames';
-
-/**
- * An add as the page sends it. A picture is sent once, under an id of the page's; later adds of the same picture
- * name its id alone, so that an edit does not copy the picture again on the page's thread.
- */
-export interface SentAdd {
-  readonly head: Uint8Array;
-  readonly imageAt?: number;
-  readonly image?: Uint8Array;
-  readonly imageId?: number;
-}
+import type { SentAdd, StoreWorkerApi } from './storeWorkerApi';
 
 /** The pictures the worker keeps for adds that name them, most recently used last: the newest always, then up to this in all. */
 const KEPT_PICTURE_BYTES = 4 << 20;
@@ -31,7 +21,7 @@ function handedOver<T>(value: T, changes: BoxChanges, ...bytes: Array<Uint8Array
 }
 
 /** The worker's calls over the box files that `openFile` opens. */
-export function boxWorkerApi(openFile: (folder: string, name: string) => Promise<BoxFile>) {
+export function boxWorkerApi(openFile: (folder: string, name: string) => Promise<BoxFile>): StoreWorkerApi {
   const registry = new AdapterRegistry();
   registerReportAdapters(registry);
   const engines = new Map<number, BoxEngine>();
@@ -72,7 +62,6 @@ export function boxWorkerApi(openFile: (folder: string, name: string) => Promise
   }
 
   return {
-    /** Opens the box; `shared` tells whether other windows may write its file too. */
     async open(folder: string, name: string): Promise<{ id: number; opened: Opened; shared: boolean }> {
       const file = await openFile(folder, name);
       const box = new BoxEngine(file, registry);
@@ -89,7 +78,6 @@ export function boxWorkerApi(openFile: (folder: string, name: string) => Promise
       return handedOver({ id, opened, shared: file.shared }, changes, opened.first?.value);
     },
 
-    /** Writes the adds and deletions; answers nothing, and writes nothing, when they must come with their pictures. */
     async write(id: number, adds: SentAdd[], deletes: BoxKey[]): Promise<Written | undefined> {
       const requests = withPictures(adds);
       if (requests === undefined) return undefined;
@@ -116,5 +104,3 @@ export function boxWorkerApi(openFile: (folder: string, name: string) => Promise
     },
   };
 }
-
-export type StoreWorkerApi = ReturnType<typeof boxWorkerApi>;
