@@ -48,7 +48,8 @@ function rowLook(theme: Theme): CSSProperties {
     '--qv-history-stripe': stripe,
     '--qv-history-font': label.fontFamily,
     '--qv-history-weight': label.fontWeight,
-    '--qv-history-line': label.lineHeight,
+    // The line of a cell is the page text's own line, as when the label sat in a cell of page text.
+    '--qv-history-line': `calc(${label.fontSize} * ${label.lineHeight})`,
     '--qv-history-spacing': label.letterSpacing,
     '--qv-history-size': scaledLabelFontSize,
   } as CSSProperties;
@@ -136,12 +137,8 @@ const HistoryRowView = memo(function HistoryRowView({
           <RowIcon name={row.selected ? 'checked' : 'unchecked'} />
         </button>
       </td>
-      <td className="qv-history-name">
-        <span className="qv-history-label">{row.record.name ?? ''}</span>
-      </td>
-      <td className="qv-history-date">
-        <span className="qv-history-label">{historyDateCell(row.record)}</span>
-      </td>
+      <td className="qv-history-label qv-history-name">{row.record.name ?? ''}</td>
+      <td className="qv-history-label qv-history-date">{historyDateCell(row.record)}</td>
       <td>
         <button
           type="button"
