@@ -63,13 +63,13 @@ const colourNames: readonly (keyof AppLocalizations)[] = [
 ];
 
 /** The accessible name of a palette colour in the active language. */
-export function colourName(texts: AppLocalizations, colour: number): string {
+function colourName(texts: AppLocalizations, colour: number): string {
   const at = sketchPalette.indexOf(colour);
   return at >= 0 ? texts[colourNames[at]] : `#${(colour & 0xffffff).toString(16).padStart(6, '0')}`;
 }
 
 /** The brush as the tool bar shows it; React hears of the controller only when one of these values changes. */
-export function useToolState(controller: SketchController): ToolState {
+function useToolState(controller: SketchController): ToolState {
   return useSyncExternalStore(controller.subscribe, () => controller.toolState);
 }
 
@@ -236,7 +236,7 @@ function ModeMenu({ controller, labels, onModeChanged, openTextEntry, openSymbol
 }
 
 /** The stroke width slider: 2 to 40 in steps of 2. */
-export function StrokeWidthSlider({ value, onChanged, label }: { value: number; onChanged: (value: number) => void; label: string }) {
+function StrokeWidthSlider({ value, onChanged, label }: { value: number; onChanged: (value: number) => void; label: string }) {
   return (
     <Slider
       value={value}
