@@ -31,10 +31,12 @@ export {
   type InputFormatter,
   type KeyboardType,
 } from './fields/FormTextField';
-export { CellLabel, LongTextField, NumericField, PaddedTextField, ScaledLabel, ThinDivider } from './fields/fields';
+export { CellLabel, LongTextField, PaddedTextField, ScaledLabel, ThinDivider } from './fields/fields';
+export { NumericField } from './fields/NumericField';
 export { useKeyboardSetting } from './settings/keyboard';
 export { ColourChooser, showColourDialog } from './colour/ColourDialog';
 export { HomeEditorsContext, type HomeEditors, type SketchSlotProps } from './home/editorSlots';
 export { useHomeScreen, type HomeScreenState } from './home/homeState';
 export { dropKeyboardFocus, type ScaffoldKey, type ScaffoldState } from './home/scaffold';
 export { AppUpdatesContext } from './update/UpdatePrompt';
+export { useLaterCode } from './laterCode';

@@ -7,7 +7,7 @@ import { useAppLocalizations } from '../l10n/context';
 import { iconButtonTarget } from '../a11y';
 import { EditorGate } from './EditorGate';
 import { EmptySketchScreen, useHomeEditors } from './editorSlots';
-import { HomeMenu } from './HomeMenu';
+import { useLaterCode } from '../laterCode';
 import { HomeScreenContext, newMessage, openFormPanel, type HomeScreenState } from './homeState';
 import { formPanelWidth, isPortrait, menuDrawerWidth, sketchHeight } from './layout';
 import { useElementSize, useScreenSize } from './metrics';
@@ -20,6 +20,8 @@ export { useHomeScreen } from './homeState';
 // browser is idle (or when its panel opens first), so neither lengthens the start.
 const loadForm = () => import('../form');
 const MessageForm = lazy(() => loadForm().then((form) => ({ default: form.MessageForm })));
+// Nor is the menu: its chunk comes at idle, or when the drawer first opens, which shows it as soon as it is there.
+const loadMenu = () => import('./HomeMenu');
 
 /** True once the browser has been idle after the first screen and the form's code has come, or once `open` is. */
 function useFormWanted(open: boolean): boolean {
@@ -79,6 +81,7 @@ export function HomeScreen() {
   const drawers = useDrawerBackStack();
   const { menuOpen, panelOpen, setMenuOpen, setPanelOpen } = drawers;
   const formWanted = useFormWanted(panelOpen);
+  const menu = useLaterCode(loadMenu, menuOpen);
   const scaffoldKey = useMemo(createScaffoldKey, []);
   const screen = useScreenSize();
   const [bodyRef, body] = useElementSize<HTMLDivElement>();
@@ -183,7 +186,7 @@ export function HomeScreen() {
           paper: { sx: { width: menuDrawerWidth(screen.width) }, 'aria-label': texts.menuLabel, ...{ 'data-testid': 'menu-drawer' } },
         }}
       >
-        <HomeMenu closeMenu={() => setMenuOpen(false)} menuOpen={menuOpen} />
+        {menu && <menu.HomeMenu closeMenu={() => setMenuOpen(false)} menuOpen={menuOpen} />}
       </SwipeableDrawer>
       <SwipeableDrawer
         anchor="right"
