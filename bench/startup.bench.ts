@@ -18,11 +18,11 @@ interface Usable {
   absent: string[];
 }
 /**
- * The home screen is usable once the launch screen is gone and the app bar's buttons, the sketch's tool bar and its
- * drawing surface are there.
+ * The home screen is usable once the launch screen is gone and the app bar's buttons, the drawers' swipe strips, the
+ * sketch's tool bar and its drawing surface are there.
  */
 const OURS_USABLE: Usable = {
-  present: ['header button', '[data-testid="sketch-toolbar"] button', '[data-testid="sketch-picture"]'],
+  present: ['header button', '[data-swipe-strip]', '[data-testid="sketch-toolbar"] button', '[data-testid="sketch-picture"]'],
   absent: ['#splash'],
 };
 const BLANK_USABLE: Usable = { present: ['[data-usable]'], absent: [] };

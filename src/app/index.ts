@@ -40,3 +40,4 @@ export { useHomeScreen, type HomeScreenState } from './home/homeState';
 export { dropKeyboardFocus, type ScaffoldKey, type ScaffoldState } from './home/scaffold';
 export { AppUpdatesContext } from './update/UpdatePrompt';
 export { useLaterCode } from './laterCode';
+export { useScreenSize } from './home/metrics';

@@ -1,16 +1,28 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 
-// Code that the first screen does not show comes in chunks of its own, fetched when it is first wanted or once the
-// browser has been idle after the start, whichever comes first.
+// Code that the first screen does not show comes in chunks of its own, fetched when it is first wanted or at idle
+// once the start is over, whichever comes first: the start then fetches and runs only what the first screen needs.
 
-/** Runs `work` once the browser is idle (or after `timeout` ms at most); the returned function cancels it. */
-export function whenIdle(work: () => void, timeout = 3000): () => void {
+/** How long after the page's load the start is taken to be over. */
+const startMilliseconds = 5000;
+
+function idle(work: () => void, timeout: number): () => void {
   if (typeof requestIdleCallback === 'function') {
     const id = requestIdleCallback(work, { timeout });
     return () => cancelIdleCallback(id);
   }
   const id = window.setTimeout(work, Math.min(timeout, 500));
   return () => window.clearTimeout(id);
+}
+
+/**
+ * Runs `work` once the start is over and the browser is idle (or `timeout` ms after the start at most); the returned
+ * function cancels it.
+ */
+export function whenIdle(work: () => void, timeout = 3000): () => void {
+  let cancel = () => window.clearTimeout(timer);
+  const timer = window.setTimeout(() => (cancel = idle(work, timeout)), Math.max(0, startMilliseconds - performance.now()));
+  return () => cancel();
 }
 
 /**
@@ -26,7 +38,8 @@ export function useLaterCode<T>(load: () => Promise<T>, wanted: boolean, atIdle 
     if (!start || code) return undefined;
     let live = true;
     load().then(
-      (exports) => live && setCode({ exports }),
+      // What the chunk adds renders in slices, between which the page answers taps.
+      (exports) => live && startTransition(() => setCode({ exports })),
       () => live && setIdle(false),
     );
     return () => {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
+import { startTransition, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import { Box } from '@mui/material';
 import { useGesture } from '@use-gesture/react';
 import { useAppLocalizations, useLaterCode, type ScaffoldKey } from '../app';
@@ -52,7 +52,7 @@ function useBoxSize<T extends HTMLElement>(): [Ref<T>, { width: number; height: 
     const observer = new ResizeObserver(() => {
       const width = element.clientWidth;
       const height = element.clientHeight;
-      setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
+      startTransition(() => setSize((old) => (old.width === width && old.height === height ? old : { width, height })));
     });
     observer.observe(element);
     return () => observer.disconnect();
@@ -87,7 +87,8 @@ export function SketchCanvas(props: SketchCanvasProps) {
     decodePicture(createdBytes).then(
       (bitmap) => {
         if (!live) return;
-        setBackground(bitmap);
+        // The tool bar and the picture render in slices, between which the page answers taps.
+        startTransition(() => setBackground(bitmap));
         controller.update({ strokeScale: strokeScaleFor(bitmap.width, bitmap.height) });
       },
       () => {
@@ -171,25 +172,25 @@ export function SketchCanvas(props: SketchCanvasProps) {
           <PictureArea controller={controller} background={background} label={texts.sketchPictureLabel} />
           {dialogs && (
             <dialogs.TextEntryDialog
-            open={dialog === 'text'}
-            text={text}
-            onTextChanged={setText}
-            fontSize={6 * controller.strokeWidth}
-            color={controller.color}
-            labels={labels}
-            onDone={textDone}
-            onCancel={() => setDialog(null)}
-          />
+              open={dialog === 'text'}
+              text={text}
+              onTextChanged={setText}
+              fontSize={6 * controller.strokeWidth}
+              color={controller.color}
+              labels={labels}
+              onDone={textDone}
+              onCancel={() => setDialog(null)}
+            />
           )}
           {dialogs && (
             <dialogs.SymbolPicker
-            open={dialog === 'symbol'}
-            assets={props.symbolAssets}
-            labels={labels}
-            backgroundWidth={background.width}
-            onSelected={(path, width) => void loadSymbol(path, width)}
-            onCancel={() => setDialog(null)}
-          />
+              open={dialog === 'symbol'}
+              assets={props.symbolAssets}
+              labels={labels}
+              backgroundWidth={background.width}
+              onSelected={(path, width) => void loadSymbol(path, width)}
+              onCancel={() => setDialog(null)}
+            />
           )}
         </>
       )}

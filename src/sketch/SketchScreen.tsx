@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Box, CircularProgress, alpha, useTheme } from '@mui/material';
 import { atom, useAtomValue } from 'jotai';
-import { NumericField, useAppLocalizations, type SketchSlotProps } from '../app';
+import { NumericField, useAppLocalizations, useScreenSize, type SketchSlotProps } from '../app';
 import { GdPair, currentMessageProvider, settingsProvider, useMessageNotifier, type MessageNotifier } from '../reports';
 import { PaintMode } from './model';
 import { sketchLabelsFor, symbolAssets } from './labels';
@@ -75,12 +75,12 @@ export function SketchScreen({ height: h, landscape, scaffoldKey }: SketchSlotPr
   const canvas = useRef<SketchCanvasState>(null);
   const remembered = useRef({ mode: PaintMode.freeStyle as PaintMode, strokeWidth: 7.0, color: 0xff4caf50 });
   const [rootRef, setRoot] = useState<HTMLDivElement | null>(null);
-  const [w, setW] = useState(typeof window === 'undefined' ? 0 : window.innerWidth);
+  // The screen's width until the observer, after the browser's layout, tells the screen's own.
+  const [w, setW] = useState(useScreenSize().width);
   useEffect(() => {
     if (!rootRef) return undefined;
     const observer = new ResizeObserver(() => setW(rootRef.clientWidth));
     observer.observe(rootRef);
-    setW(rootRef.clientWidth);
     return () => observer.disconnect();
   }, [rootRef]);
 

@@ -101,8 +101,9 @@ export class SketchSurface {
 
   private invalidate(): void {
     this.baseValid = false;
+    // The overlay is drawn again from its start; it is cleared only if something is on it: clearing a blank canvas
+    // would still hand the compositor a whole new picture.
     this.overlayPoints = null;
-    this.overlayDirty = true;
     this.schedule();
   }
 

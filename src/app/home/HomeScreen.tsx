@@ -1,4 +1,4 @@
-import { Suspense, lazy, useCallback, useEffect, useMemo, useState, type MouseEvent } from 'react';
+import { Suspense, lazy, startTransition, useCallback, useEffect, useMemo, useState, type MouseEvent } from 'react';
 import { AppBar, Box, GlobalStyles, IconButton, SwipeableDrawer, Toolbar, Typography } from '@mui/material';
 import Menu from '@mui/icons-material/Menu';
 import MoreVert from '@mui/icons-material/MoreVert';
@@ -7,7 +7,7 @@ import { useAppLocalizations } from '../l10n/context';
 import { iconButtonTarget } from '../a11y';
 import { EditorGate } from './EditorGate';
 import { EmptySketchScreen, useHomeEditors } from './editorSlots';
-import { useLaterCode } from '../laterCode';
+import { useLaterCode, whenIdle } from '../laterCode';
 import { HomeScreenContext, newMessage, openFormPanel, type HomeScreenState } from './homeState';
 import { formPanelWidth, isPortrait, menuDrawerWidth, sketchHeight } from './layout';
 import { useElementSize, useScreenSize } from './metrics';
@@ -16,7 +16,7 @@ import { useDrawerBackStack, useIncomingFiles, useScaffoldHandle } from './homeH
 
 export { useHomeScreen } from './homeState';
 
-// The form is not on the first screen: its code is fetched and it is built once the first screen is up and the
+// The form is not on the first screen: its code is fetched and it is built once the start is over and the
 // browser is idle (or when its panel opens first), so neither lengthens the start.
 const loadForm = () => import('../form');
 const MessageForm = lazy(() => loadForm().then((form) => ({ default: form.MessageForm })));
@@ -29,17 +29,15 @@ function useFormWanted(open: boolean): boolean {
   if (open && !wanted) setWanted(true);
   useEffect(() => {
     let live = true;
-    const fetchForm = () =>
+    const stop = whenIdle(() =>
       void loadForm().then(
-        () => live && setWanted(true),
+        () => live && startTransition(() => setWanted(true)),
         () => undefined,
-      );
-    const idle = typeof requestIdleCallback === 'function';
-    const id = idle ? requestIdleCallback(fetchForm, { timeout: 3000 }) : window.setTimeout(fetchForm, 500);
+      ),
+    );
     return () => {
       live = false;
-      if (idle) cancelIdleCallback(id);
-      else window.clearTimeout(id);
+      stop();
     };
   }, []);
   return wanted;
@@ -82,6 +80,9 @@ export function HomeScreen() {
   const { menuOpen, panelOpen, setMenuOpen, setPanelOpen } = drawers;
   const formWanted = useFormWanted(panelOpen);
   const menu = useLaterCode(loadMenu, menuOpen);
+  // The drawers (closed, but mounted with their swipe strips) come in a render of their own after the page's first.
+  const [drawersShown, setDrawersShown] = useState(false);
+  useEffect(() => startTransition(() => setDrawersShown(true)), []);
   const scaffoldKey = useMemo(createScaffoldKey, []);
   const screen = useScreenSize();
   const [bodyRef, body] = useElementSize<HTMLDivElement>();
@@ -172,39 +173,43 @@ export function HomeScreen() {
         </Box>
         <Box ref={insetRef} aria-hidden sx={{ position: 'fixed', visibility: 'hidden', height: 'env(safe-area-inset-bottom, 0px)', width: 0 }} />
       </Box>
-      <SwipeableDrawer
-        anchor="left"
-        open={menuOpen}
-        onOpen={() => setMenuOpen(true)}
-        onClose={() => setMenuOpen(false)}
-        disableRestoreFocus
-        // A touch on the swipe strip does not put the drawer up until the finger moves, so a tap stays a tap.
-        disableDiscovery
-        allowSwipeInChildren
-        slotProps={{
-          ...swipeAreas,
-          paper: { sx: { width: menuDrawerWidth(screen.width) }, 'aria-label': texts.menuLabel, ...{ 'data-testid': 'menu-drawer' } },
-        }}
-      >
-        {menu && <menu.HomeMenu closeMenu={() => setMenuOpen(false)} menuOpen={menuOpen} />}
-      </SwipeableDrawer>
-      <SwipeableDrawer
-        anchor="right"
-        open={panelOpen}
-        onOpen={() => setPanelOpen(true)}
-        onClose={() => setPanelOpen(false)}
-        disableRestoreFocus
-        // A touch on the swipe strip does not put the drawer up until the finger moves, so a tap stays a tap.
-        disableDiscovery
-        allowSwipeInChildren
-        keepMounted
-        slotProps={{
-          ...swipeAreas,
-          paper: { sx: { width: formPanelWidth(screen.width) }, 'aria-label': texts.formLabel, ...{ 'data-testid': 'form-panel' } },
-        }}
-      >
-        {form}
-      </SwipeableDrawer>
+      {drawersShown && (
+        <>
+          <SwipeableDrawer
+            anchor="left"
+            open={menuOpen}
+            onOpen={() => setMenuOpen(true)}
+            onClose={() => setMenuOpen(false)}
+            disableRestoreFocus
+            // A touch on the swipe strip does not put the drawer up until the finger moves, so a tap stays a tap.
+            disableDiscovery
+            allowSwipeInChildren
+            slotProps={{
+              ...swipeAreas,
+              paper: { sx: { width: menuDrawerWidth(screen.width) }, 'aria-label': texts.menuLabel, ...{ 'data-testid': 'menu-drawer' } },
+            }}
+          >
+            {menu && <menu.HomeMenu closeMenu={() => setMenuOpen(false)} menuOpen={menuOpen} />}
+          </SwipeableDrawer>
+          <SwipeableDrawer
+            anchor="right"
+            open={panelOpen}
+            onOpen={() => setPanelOpen(true)}
+            onClose={() => setPanelOpen(false)}
+            disableRestoreFocus
+            // A touch on the swipe strip does not put the drawer up until the finger moves, so a tap stays a tap.
+            disableDiscovery
+            allowSwipeInChildren
+            keepMounted
+            slotProps={{
+              ...swipeAreas,
+              paper: { sx: { width: formPanelWidth(screen.width) }, 'aria-label': texts.formLabel, ...{ 'data-testid': 'form-panel' } },
+            }}
+          >
+            {form}
+          </SwipeableDrawer>
+        </>
+      )}
     </HomeScreenContext.Provider>
   );
 }

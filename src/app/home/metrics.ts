@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { startTransition, useCallback, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 
 function subscribeResize(listener: () => void): () => void {
   window.addEventListener('resize', listener);
@@ -15,12 +15,23 @@ let windowSize = typeof window === 'undefined' ? '0x0' : readWindowSize();
 const windowSizeText = () => windowSize;
 
 function subscribeWindowSize(listener: () => void): () => void {
-  // A resize before the subscription is seen by React's check of the value right after it.
-  windowSize = readWindowSize();
-  return subscribeResize(() => {
-    windowSize = readWindowSize();
+  const refresh = () => {
+    const next = readWindowSize();
+    if (next === windowSize) return;
+    windowSize = next;
     listener();
+  };
+  // A resize before the subscription is caught once the browser has laid the page out, where reading costs nothing.
+  const first = new ResizeObserver(() => {
+    first.disconnect();
+    refresh();
   });
+  first.observe(document.documentElement);
+  const unsubscribe = subscribeResize(refresh);
+  return () => {
+    first.disconnect();
+    unsubscribe();
+  };
 }
 
 /** The screen's size in CSS pixels; the component re-renders when it changes (rotation, window resize). */
@@ -41,7 +52,10 @@ export function useElementSize<T extends Element>(): [(element: T | null) => voi
     if (element === null) return;
     const observer = new ResizeObserver(() => {
       const rect = element.getBoundingClientRect();
-      setSize((old) => (old.width === rect.width && old.height === rect.height ? old : { width: rect.width, height: rect.height }));
+      // What follows from a size (the sketch screen, at start) renders in slices, between which the page answers taps.
+      startTransition(() =>
+        setSize((old) => (old.width === rect.width && old.height === rect.height ? old : { width: rect.width, height: rect.height })),
+      );
     });
     observer.observe(element);
     return () => observer.disconnect();
