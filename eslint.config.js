@@ -53,17 +53,19 @@ export default tseslint.config(
       'import/resolver': { node: { extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'] } },
     },
     rules: {
-      // Another folder is reached through its index.ts only, and only along the layers.
+      // Another folder is reached through its index.ts only, and only along the layers; code that also runs in a
+      // worker takes the part of that surface that needs no page from forWorkers.ts, a worker's own entry what
+      // only a worker can use from workerOnly.ts.
       'boundaries/dependencies': [
         'error',
         {
           default: 'disallow',
           message:
-            'src/{{ from.element.type }} may import only the index.ts of the folders below it ({{ to.element.type }}, {{ to.element.fileInternalPath }}); the sketch sits above the app, main.tsx composes both',
+            'src/{{ from.element.type }} may import only the index.ts (or forWorkers.ts, workerOnly.ts) of the folders below it ({{ to.element.type }}, {{ to.element.fileInternalPath }}); the sketch sits above the app, main.tsx composes both',
           policies: [
             ...Object.entries(layers).map(([type, allowed]) => ({
               from: { element: { type } },
-              allow: { to: { element: { types: allowed, fileInternalPath: 'index.ts' } } },
+              allow: { to: { element: { types: allowed, fileInternalPath: ['index.ts', 'forWorkers.ts', 'workerOnly.ts'] } } },
             })),
           ],
         },

@@ -1,6 +1,7 @@
 // The history page of the built app at a field user's scale, in a phone-paced Chromium (4x CPU slowdown): start-up,
 // opening the page, ticking one row and scrolling to the end with 2000 stored reports with pictures, against a
-// plain React table of the same rows, and the app with an empty history. Rounds interleaved.
+// plain React table of the same rows, and the app with an empty history. Rounds interleaved. The opening is timed in
+// the page, from the touch on the menu entry to the first frame that shows a row.
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -49,6 +50,39 @@ async function seedHistory(page: Page): Promise<void> {
     await writable.close();
   });
 }
+
+/**
+ * Arms the page to time the next tap: from the touch that starts it (the event's own time stamp) to the first frame
+ * in which a row of the table is on the screen (an intersection observation, made as that frame is drawn).
+ */
+async function armFirstRowsTimer(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __firstRows?: Promise<number> };
+    w.__firstRows = new Promise<number>((resolve) => {
+      let tapAt: number | undefined;
+      addEventListener('touchstart', (e) => (tapAt ??= e.timeStamp), { capture: true, once: true });
+      const seen = new IntersectionObserver((entries) => {
+        const shown = entries.find((e) => e.isIntersecting);
+        if (shown === undefined || tapAt === undefined) return;
+        seen.disconnect();
+        resolve(shown.time - tapAt);
+      });
+      const added = new MutationObserver(() => {
+        const row = document.querySelector('tbody tr[data-index]');
+        if (row === null) return;
+        added.disconnect();
+        seen.observe(row);
+      });
+      added.observe(document.body, { childList: true, subtree: true });
+    });
+  });
+}
+
+const firstRowsTime = (page: Page) => page.evaluate(() => (window as unknown as { __firstRows: Promise<number> }).__firstRows);
+
+/** Waits until no animation or transition runs in the page (the menu drawer has come in). */
+const stillPage = (page: Page) =>
+  page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 
 /** Main-thread time of a tap on the first row's check box, from a timer in the page, up to the next frame. */
 async function tick(page: Page): Promise<number> {
@@ -100,17 +134,19 @@ async function app(browser: Browser, url: string, seeded: boolean): Promise<Figu
     const startMs = Date.now() - started;
     trace(`started in ${startMs} ms`);
     await page.getByRole('banner').getByRole('button', { name: 'menu' }).tap();
+    const entry = page.getByTestId('menu-drawer').getByRole('button', { name: 'Historique', exact: true });
+    await entry.waitFor();
+    await stillPage(page);
+    await armFirstRowsTimer(page);
     await phone.resetLongTasks();
-    const rows = page.locator('tbody tr[data-index]');
     const openStart = Date.now();
-    await page.getByTestId('menu-drawer').getByRole('button', { name: 'Historique', exact: true }).tap();
+    await entry.tap();
     let firstRowsMs = 0;
-    if (seeded) {
-      await rows.first().waitFor();
-      firstRowsMs = Date.now() - openStart;
-    } else await page.getByRole('heading', { name: 'Quiva Velt' }).last().waitFor();
-    await page.waitForTimeout(300);
+    if (seeded) firstRowsMs = await firstRowsTime(page);
+    else await page.getByRole('heading', { name: 'Quiva Velt' }).last().waitFor();
     const openMs = seeded ? firstRowsMs : Date.now() - openStart;
+    // Long tasks of the opening that come after the first rows (the rest of the page, the transition's end).
+    await page.waitForTimeout(1000);
     const openLongest = longest(await phone.longTasks());
     trace(`opened in ${openMs} ms`);
     const heapMB = (await phone.heapBytes()) / 1e6;
@@ -132,11 +168,11 @@ async function reference(browser: Browser, url: string): Promise<Figures> {
   const phone = await openPhonePage(browser, url);
   const { page } = phone;
   try {
+    await armFirstRowsTimer(page);
     await phone.resetLongTasks();
-    const openStart = Date.now();
     await page.getByRole('button', { name: 'Historique' }).tap();
-    await page.locator('tbody tr[data-index]').first().waitFor();
-    const openMs = Date.now() - openStart;
+    const openMs = await firstRowsTime(page);
+    await page.waitForTimeout(1000);
     const openLongest = longest(await phone.longTasks());
     const heapMB = (await phone.heapBytes()) / 1e6;
     const tickMs = await tick(page);

@@ -1,26 +1,9 @@
 import type { Plugin } from 'vite';
 import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
+import { type ColourScheme, roles } from './colourRoles.ts';
 
 /** The app's seed colour, from which both colour schemes follow. */
 export const seedColour = 0xff448aff;
-
-/** The roles of a Material 3 scheme that the app's theme uses. */
-const roles = [
-  'primary',
-  'onPrimary',
-  'secondary',
-  'onSecondary',
-  'error',
-  'onError',
-  'surface',
-  'surfaceContainer',
-  'onSurface',
-  'onSurfaceVariant',
-  'outlineVariant',
-] as const;
-
-export type ColourRole = (typeof roles)[number];
-export type ColourScheme = Record<ColourRole, string>;
 
 /** The tonal-spot scheme of the seed, light or dark, as CSS hex colours. */
 export function colourScheme(dark: boolean): ColourScheme {

@@ -23,6 +23,7 @@ beforeAll(async () => {
 test.each([
   ['src/app/home/throughIndex.ts', []],
   ['src/coordinates/below.ts', []],
+  ['src/reports/store/workerSurface.ts', []],
   ['src/app/home/deepImport.ts', ['boundaries/dependencies']],
   ['src/app/home/upward.ts', ['boundaries/dependencies']],
   ['src/platform/above.ts', ['boundaries/dependencies']],

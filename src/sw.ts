@@ -3,30 +3,10 @@
 // until the page asks it to take over; the build before it stays kept, so a page still open on it (another tab)
 // is served its own files until it reloads.
 import { incomingParam, keepSharedFile, shareFileField, shareTargetPath } from './platform/incoming/protocol';
-import { takeOverMessage } from './platform/update/appUpdate';
+import { takeOverMessage } from './platform/update/protocol';
 
-// The DOM library is the project's; these few worker types are declared here rather than mixing in the worker lib.
-interface ExtendableEvent extends Event {
-  waitUntil(promise: Promise<unknown>): void;
-}
-interface FetchEvent extends ExtendableEvent {
-  readonly request: Request;
-  respondWith(response: Response | Promise<Response>): void;
-}
-interface ExtendableMessageEvent extends ExtendableEvent {
-  readonly data: unknown;
-}
-interface WorkerScope {
-  readonly registration: { readonly scope: string };
-  readonly clients: { claim(): Promise<void> };
-  skipWaiting(): Promise<void>;
-  addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
-  addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
-  addEventListener(type: 'message', listener: (event: ExtendableMessageEvent) => void): void;
-}
-type PrecacheEntry = string | { url: string; revision?: string | null };
-
-declare const self: WorkerScope & { __WB_MANIFEST: PrecacheEntry[] };
+// The worker library types the scope; the build adds the list of the app's files (the injection point).
+declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<string | { url: string; revision?: string | null }> };
 
 const manifest = self.__WB_MANIFEST;
 const scope = self.registration.scope;

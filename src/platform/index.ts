@@ -3,7 +3,6 @@ export { loadAssetBytes } from './assets/assets';
 export type { BoxBackend, BoxFile, BoxFileIO, ByteRange } from './box/backend';
 export { boxChannelName } from './box/backend';
 export { boxBackendFor, openBoxBackend } from './box/boxBackends';
-export { openPrivateBoxFile } from './box/privateBoxFile';
 export { Bzip2Error, Bzip2TooLargeError, bzip2Compress, bzip2Decompress } from './bzip2/bzip2';
 export { type DownloadFolder, browserDownloadFolder, folderDownloadFolder, openFileManager } from './downloads/downloadFolder';
 export { FileNotFoundError, InvalidFileNameError, decodeUtf8, type Folder, type FolderRoots } from './files/folder';

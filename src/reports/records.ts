@@ -1,4 +1,4 @@
-import { GridPosition } from '../coordinates';
+import { GridPosition } from '../coordinates/forWorkers';
 
 let lastMicros = 0;
 

@@ -1,14 +1,106 @@
-import { forwardRef, startTransition, useEffect, useState, type ReactElement, type Ref } from 'react';
-import { Dialog, Slide } from '@mui/material';
+import {
+  cloneElement,
+  forwardRef,
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactElement,
+  type Ref,
+} from 'react';
+import { Dialog } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
 import type { TransitionProps } from '@mui/material/transitions';
+import { useForkRef } from '@mui/material/utils';
 import { closeOverlay, currentOverlays, removeOverlay, subscribeOverlays, type Overlay } from './overlays';
 import { OverlayNameContext } from './overlayName';
 
-const PageTransition = forwardRef(function PageTransition(
-  props: TransitionProps & { children: ReactElement },
-  ref: Ref<unknown>,
-) {
-  return <Slide direction="left" ref={ref} {...props} />;
+type PageTransitionProps = TransitionProps & {
+  children: ReactElement<{ ref?: Ref<HTMLElement>; style?: CSSProperties }>;
+};
+
+/**
+ * A page comes in from the right edge and goes back out to it, as the toolkit's slide does, with the toolkit's
+ * durations and easings. The browser animates the transform by itself: nothing of the page is measured, so the
+ * task that puts a page in does not also lay it out.
+ */
+const PageTransition = forwardRef(function PageTransition(props: PageTransitionProps, ref: Ref<unknown>) {
+  const theme = useTheme();
+  const {
+    in: shown = false,
+    children,
+    timeout,
+    style,
+    onEnter,
+    onEntered,
+    onExit,
+    onExited,
+    appear: _appear,
+    addEndListener: _addEndListener,
+    easing: _easing,
+    onEntering: _onEntering,
+    onExiting: _onExiting,
+    ...other
+  } = props;
+  const node = useRef<HTMLElement>(null);
+  const handleRef = useForkRef(node, children.props.ref, ref as Ref<HTMLElement>);
+  const [gone, setGone] = useState(!shown);
+  const latest = useRef({ onEnter, onEntered, onExit, onExited });
+  latest.current = { onEnter, onEntered, onExit, onExited };
+  const durations = theme.transitions.duration;
+  const duration =
+    typeof timeout === 'number' ? timeout : shown ? (timeout?.enter ?? durations.enteringScreen) : (timeout?.exit ?? durations.leavingScreen);
+  const easing = shown ? theme.transitions.easing.easeOut : theme.transitions.easing.sharp;
+  const started = useRef(false);
+
+  useLayoutEffect(() => {
+    const element = node.current;
+    if (element === null) return undefined;
+    const first = !started.current;
+    started.current = true;
+    if (!shown && first) return undefined;
+    const handlers = latest.current;
+    const done = () => {
+      if (shown) handlers.onEntered?.(element, first);
+      else {
+        setGone(true);
+        handlers.onExited?.(element);
+      }
+    };
+    if (shown) {
+      setGone(false);
+      handlers.onEnter?.(element, first);
+    } else handlers.onExit?.(element);
+    if (duration <= 0 || typeof element.animate !== 'function') {
+      done();
+      return undefined;
+    }
+    const offScreen = 'translateX(100%)';
+    const animation = element.animate([{ transform: shown ? offScreen : 'none' }, { transform: shown ? 'none' : offScreen }], {
+      duration,
+      easing,
+      fill: shown ? 'none' : 'forwards',
+    });
+    let live = true;
+    animation.finished.then(
+      () => live && done(),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+      animation.cancel();
+    };
+    // Each change of `in` runs one animation; the durations of the moment are read as it starts.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [shown]);
+
+  return cloneElement(children, {
+    ...other,
+    ref: handleRef,
+    style: { visibility: gone && !shown ? 'hidden' : undefined, ...style, ...children.props.style },
+  });
 });
 
 function OverlayView({ overlay }: { overlay: Overlay }) {

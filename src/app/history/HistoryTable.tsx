@@ -1,17 +1,18 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { memo, useCallback, useEffect, useId, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { Checkbox, IconButton, TableSortLabel } from '@mui/material';
-import { alpha, styled, useTheme } from '@mui/material/styles';
+import { alpha, useTheme, type Theme } from '@mui/material/styles';
 import CheckBox from '@mui/icons-material/CheckBox';
 import CheckBoxOutlineBlank from '@mui/icons-material/CheckBoxOutlineBlank';
 import Delete from '@mui/icons-material/Delete';
 import Edit from '@mui/icons-material/Edit';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import type { StoredRecord } from '../../reports';
 import { touchTargetSize, visuallyHidden } from '../a11y';
 import { showConfirmDialog } from '../dialogs/dialogs';
-import { ScaledLabel } from '../fields/fields';
+import { ScaledLabel, scaledLabelFontSize } from '../fields/fields';
 import { useAppLocalizations } from '../l10n/context';
 import { historyDateCell, sortHistoryRows, type HistoryRow, type HistorySortColumn } from './historyRows';
+import './HistoryTable.css';
 
 export interface HistoryTableProps {
   /**
@@ -31,40 +32,55 @@ const stripe = alpha('#9E9E9E', 0.1);
 const target = { p: `${(touchTargetSize - 24) / 2}px` } as const;
 
 /**
- * The rows' buttons: the toolkit's icons in a plain 48 x 48 button, drawn as its icon buttons and check boxes are
- * (the same icons, colours and focus ring), without their ripple machinery, which thousands of rows cannot afford.
+ * The look of the rows, from the theme, as the custom properties of the one stylesheet the rows are drawn with: the
+ * rows' buttons are drawn as the toolkit's icon buttons and check boxes are, and their texts as its labels, without
+ * their per-element styles and ripple machinery, which a list that keeps mounting rows as it scrolls cannot afford.
  */
-const RowButton = styled('button')(({ theme }) => ({
-  display: 'inline-flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  boxSizing: 'border-box',
-  width: touchTargetSize,
-  height: touchTargetSize,
-  padding: 0,
-  margin: 0,
-  border: 0,
-  borderRadius: '50%',
-  // Round, it would take no taps at the corners of its square; a square layer over it does.
-  position: 'relative',
-  '&::after': { content: '""', position: 'absolute', inset: 0 },
-  background: 'transparent',
-  color: theme.palette.action.active,
-  cursor: 'pointer',
-  '&[aria-checked="true"]': { color: theme.palette.primary.main },
-  '&:focus-visible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: -4 },
-}));
+function rowLook(theme: Theme): CSSProperties {
+  const label = theme.typography.body1;
+  return {
+    '--qv-history-active': theme.palette.action.active,
+    '--qv-history-primary': theme.palette.primary.main,
+    '--qv-history-divider': theme.palette.divider,
+    '--qv-history-selected': alpha(theme.palette.primary.main, 0.1),
+    '--qv-history-stripe': stripe,
+    '--qv-history-font': label.fontFamily,
+    '--qv-history-weight': label.fontWeight,
+    '--qv-history-line': label.lineHeight,
+    '--qv-history-spacing': label.letterSpacing,
+    '--qv-history-size': scaledLabelFontSize,
+  } as CSSProperties;
+}
 
-interface Look {
-  /** Columns 8 apart, lines between rows 0.5 thick. */
-  cell: CSSProperties;
-  selectedTint: string;
+/**
+ * The toolkit's icons, each drawn once in the table, out of sight; the rows show them through references, so a row
+ * costs a few plain elements.
+ */
+const rowIcons = { checked: CheckBox, unchecked: CheckBoxOutlineBlank, open: Edit, delete: Delete } as const;
+type RowIconName = keyof typeof rowIcons;
+
+function RowIconDefinitions({ prefix }: { prefix: string }) {
+  return (
+    <div hidden>
+      {Object.entries(rowIcons).map(([name, Icon]) => (
+        <Icon key={name} id={`${prefix}-${name}`} />
+      ))}
+    </div>
+  );
+}
+
+function RowIcon({ prefix, name }: { prefix: string; name: RowIconName }) {
+  return (
+    <svg className="qv-history-icon" viewBox="0 0 24 24" focusable="false" aria-hidden="true">
+      <use href={`#${prefix}-${name}`} />
+    </svg>
+  );
 }
 
 interface RowViewProps {
   row: HistoryRow;
   index: number;
-  look: Look;
+  icons: string;
   openLabel: string;
   deleteLabel: string;
   selectLabel: string;
@@ -78,7 +94,7 @@ interface RowViewProps {
 const HistoryRowView = memo(function HistoryRowView({
   row,
   index,
-  look,
+  icons,
   openLabel,
   deleteLabel,
   selectLabel,
@@ -88,18 +104,18 @@ const HistoryRowView = memo(function HistoryRowView({
   measure,
 }: RowViewProps) {
   // Rows take no hover tint: on a touch screen it stays on the row last tapped and hides that row's own tint.
-  const background = row.selected ? look.selectedTint : index % 2 === 0 ? stripe : undefined;
   return (
     <tr
       ref={measure}
       data-index={index}
       aria-selected={row.selected}
+      className={index % 2 === 0 ? 'qv-history-row qv-history-stripe' : 'qv-history-row'}
       onClick={() => onToggle(row)}
-      style={{ cursor: 'pointer', background, height: ROW_HEIGHT }}
     >
-      <td style={look.cell}>
-        <RowButton
+      <td>
+        <button
           type="button"
+          className="qv-history-button"
           role="checkbox"
           aria-checked={row.selected}
           aria-label={selectLabel}
@@ -108,42 +124,67 @@ const HistoryRowView = memo(function HistoryRowView({
             onToggle(row);
           }}
         >
-          {row.selected ? <CheckBox /> : <CheckBoxOutlineBlank />}
-        </RowButton>
+          <RowIcon prefix={icons} name={row.selected ? 'checked' : 'unchecked'} />
+        </button>
       </td>
-      <td style={{ ...look.cell, overflowWrap: 'anywhere' }}>
-        <ScaledLabel text={row.record.name ?? ''} />
+      <td className="qv-history-name">
+        <span className="qv-history-label">{row.record.name ?? ''}</span>
       </td>
-      <td style={{ ...look.cell, whiteSpace: 'nowrap' }}>
-        <ScaledLabel text={historyDateCell(row.record)} />
+      <td className="qv-history-date">
+        <span className="qv-history-label">{historyDateCell(row.record)}</span>
       </td>
-      <td style={look.cell}>
-        <RowButton
+      <td>
+        <button
           type="button"
+          className="qv-history-button"
           aria-label={openLabel}
           onClick={(e) => {
             e.stopPropagation();
             onOpen(row);
           }}
         >
-          <Edit />
-        </RowButton>
+          <RowIcon prefix={icons} name="open" />
+        </button>
       </td>
-      <td style={look.cell}>
-        <RowButton
+      <td>
+        <button
           type="button"
+          className="qv-history-button"
           aria-label={deleteLabel}
           onClick={(e) => {
             e.stopPropagation();
             onDelete(row);
           }}
         >
-          <Delete />
-        </RowButton>
+          <RowIcon prefix={icons} name="delete" />
+        </button>
       </td>
     </tr>
   );
 });
+
+/**
+ * The list's size and the rows' heights come from resize observations, which the browser makes after its own
+ * layout: nothing asks for a layout while the rows are being put in, and a row not yet observed counts as its last
+ * height or the usual one.
+ */
+function observeScrollerSize(instance: Virtualizer<HTMLDivElement, Element>, changed: (rect: { width: number; height: number }) => void) {
+  const element = instance.scrollElement;
+  if (element === null) return undefined;
+  const observer = new ResizeObserver(([entry]) => {
+    const box = entry.borderBoxSize[0];
+    changed({ width: Math.round(box.inlineSize), height: Math.round(box.blockSize) });
+  });
+  observer.observe(element);
+  return () => observer.disconnect();
+}
+
+function observedRowHeight(element: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLDivElement, Element>): number {
+  const box = entry?.borderBoxSize[0];
+  if (box !== undefined) return Math.round(box.blockSize);
+  const key = instance.options.getItemKey(instance.indexFromElement(element));
+  return instance.itemSizeCache.get(key) ?? ROW_HEIGHT;
+}
 
 /** The rows of a new list of records: those still listed keep their selection; the sort of the moment holds. */
 function resync(old: readonly HistoryRow[], records: readonly StoredRecord[], sort: HistorySortColumn | undefined, ascending: boolean): HistoryRow[] {
@@ -172,20 +213,31 @@ export function HistoryTable({ records, onOpen, onDelete, onDeleteSelection }: H
     setRows((old) => resync(old, records, sortColumnIndex, sortAscending));
   }, [records, sortColumnIndex, sortAscending]);
 
-  const look = useMemo<Look>(
-    () => ({
-      cell: { padding: '0 4px', borderBottom: `0.5px solid ${theme.palette.divider}`, verticalAlign: 'middle' },
-      selectedTint: alpha(theme.palette.primary.main, 0.1),
-    }),
-    [theme],
-  );
+  const look = useMemo(() => rowLook(theme), [theme]);
+  const icons = useId();
 
+  // The list is handed to the virtualiser once the page has been drawn: taking hold of it, the virtualiser reads
+  // its scroll size, which would make the browser lay the new page out in the middle of putting it in.
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setDrawn(true))));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
   const virtualizer = useVirtualizer({
     count: rows.length,
-    getScrollElement: () => scroller.current,
+    getScrollElement: () => (drawn ? scroller.current : null),
     estimateSize: () => ROW_HEIGHT,
-    overscan: 8,
+    // The first frame shows the rows in view alone; those around them come with the next.
+    overscan: drawn ? 8 : 0,
     getItemKey: (index) => rowKey(rows[index]),
+    // Until the first observation, the list is taken to be as high as the window, which is more than it shows.
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
+    observeElementRect: observeScrollerSize,
+    measureElement: observedRowHeight,
   });
 
   const anySelected = rows.some((r) => r.selected);
@@ -252,11 +304,12 @@ export function HistoryTable({ records, onOpen, onDelete, onDeleteSelection }: H
   const items = virtualizer.getVirtualItems();
   const before = items.length > 0 ? items[0].start : 0;
   const after = items.length > 0 ? virtualizer.getTotalSize() - items[items.length - 1].end : 0;
-  const headCell: CSSProperties = { ...look.cell, textAlign: 'left', fontWeight: 500, background: theme.palette.background.default };
+  const headCell: CSSProperties = { textAlign: 'left', fontWeight: 500, background: theme.palette.background.default };
 
   return (
-    <div ref={scroller} data-history-scroller style={{ height: '100%', overflowY: 'auto' }}>
-      <table style={{ width: '100%', borderCollapse: 'collapse', tableLayout: 'fixed' }}>
+    <div ref={scroller} data-history-scroller style={{ ...look, height: '100%', overflowY: 'auto' }}>
+      <RowIconDefinitions prefix={icons} />
+      <table className="qv-history-table">
         <colgroup>
           <col style={{ width: 56 }} />
           <col />
@@ -265,7 +318,7 @@ export function HistoryTable({ records, onOpen, onDelete, onDeleteSelection }: H
           <col style={{ width: 56 }} />
         </colgroup>
         <thead style={{ position: 'sticky', top: 0, zIndex: 1 }}>
-          <tr style={{ height: ROW_HEIGHT }}>
+          <tr className="qv-history-row">
             <th style={headCell}>
               <Checkbox
                 sx={target}
@@ -302,7 +355,7 @@ export function HistoryTable({ records, onOpen, onDelete, onDeleteSelection }: H
               key={item.key}
               row={rows[item.index]}
               index={item.index}
-              look={look}
+              icons={icons}
               openLabel={texts.openLabel}
               deleteLabel={texts.deleteLabel}
               selectLabel={texts.selectLabel}

@@ -66,18 +66,18 @@ const reportHasContent = atom((get) => hasReportContent(get(currentMessageProvid
 
 export interface HomeMenuProps {
   closeMenu: () => void;
-  /** The probe runs again each time the menu opens. */
-  menuOpen: boolean;
+  /** Counts the openings of the menu: the probe runs again each time the menu opens. */
+  opening: number;
 }
 
 /** The home screen's menu drawer. */
-export function HomeMenu({ closeMenu, menuOpen }: HomeMenuProps) {
+export function HomeMenu({ closeMenu, opening }: HomeMenuProps) {
   const texts = useAppLocalizations();
   const scope = useStore();
   const home = useHomeScreen();
   const editors = useHomeEditors();
   const hasContent = useAtomValue(reportHasContent);
-  const downloadsWritable = useDownloadsWritable(menuOpen);
+  const downloadsWritable = useDownloadsWritable(opening);
   const rtl = typeof document !== 'undefined' && document.dir === 'rtl';
   useEffect(prefetchHistoryScreen, []);
 

@@ -55,6 +55,8 @@ const initialKeys = (): EditorKeys => ({
   formKey: newEditorKey('form'),
 });
 
+const noHistorySwipe = { 'html, body': { overscrollBehaviorX: 'none' } } as const;
+
 /** A drawer's swipe strip is there for swipes: a tap on it goes to the control under it. */
 function passTapThrough(event: MouseEvent<HTMLElement>): void {
   const strip = event.currentTarget;
@@ -79,7 +81,7 @@ export function HomeScreen() {
   const drawers = useDrawerBackStack();
   const { menuOpen, panelOpen, setMenuOpen, setPanelOpen } = drawers;
   const formWanted = useFormWanted(panelOpen);
-  const menu = useLaterCode(loadMenu, menuOpen);
+  const menuCode = useLaterCode(loadMenu, menuOpen);
   // The drawers (closed, but mounted with their swipe strips) come in a render of their own after the page's first.
   const [drawersShown, setDrawersShown] = useState(false);
   useEffect(() => startTransition(() => setDrawersShown(true)), []);
@@ -105,6 +107,16 @@ export function HomeScreen() {
 
   useScaffoldHandle(scaffoldKey, drawers);
   useIncomingFiles(scope, resetEditors);
+
+  // The menu is told of each opening, not of its closing: the tap on a menu entry that closes the drawer then leaves
+  // the menu's rows alone.
+  const [menuOpenings, setMenuOpenings] = useState({ open: false, count: 0 });
+  if (menuOpenings.open !== menuOpen) setMenuOpenings({ open: menuOpen, count: menuOpenings.count + (menuOpen ? 1 : 0) });
+  const closeMenu = useCallback(() => setMenuOpen(false), [setMenuOpen]);
+  const menu = useMemo(
+    () => menuCode && <menuCode.HomeMenu closeMenu={closeMenu} opening={menuOpenings.count} />,
+    [menuCode, closeMenu, menuOpenings.count],
+  );
 
   const portrait = isPortrait(screen.width, screen.height);
   // The strips at the screen's edges that catch a swipe would take every tap there too: they start below the app bar,
@@ -141,10 +153,9 @@ export function HomeScreen() {
     [formWanted, keys, texts],
   );
 
-  return (
-    <HomeScreenContext.Provider value={home}>
-      {/* A swipe from a screen edge opens a drawer; the browser must not take it for a history navigation. */}
-      <GlobalStyles styles={{ 'html, body': { overscrollBehaviorX: 'none' } }} />
+  // The page under the drawers is kept as the same elements while only a drawer opens or closes.
+  const page = useMemo(
+    () => (
       <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', overflow: 'hidden' }}>
         {portrait && (
           <AppBar ref={appBarRef} position="static" elevation={0} sx={{ pt: 'env(safe-area-inset-top)' }}>
@@ -173,6 +184,15 @@ export function HomeScreen() {
         </Box>
         <Box ref={insetRef} aria-hidden sx={{ position: 'fixed', visibility: 'hidden', height: 'env(safe-area-inset-bottom, 0px)', width: 0 }} />
       </Box>
+    ),
+    [portrait, appBarRef, texts, setMenuOpen, home.openFormPanel, bodyRef, sketch, insetRef],
+  );
+
+  return (
+    <HomeScreenContext.Provider value={home}>
+      {/* A swipe from a screen edge opens a drawer; the browser must not take it for a history navigation. */}
+      <GlobalStyles styles={noHistorySwipe} />
+      {page}
       {drawersShown && (
         <>
           <SwipeableDrawer
@@ -189,7 +209,7 @@ export function HomeScreen() {
               paper: { sx: { width: menuDrawerWidth(screen.width) }, 'aria-label': texts.menuLabel, ...{ 'data-testid': 'menu-drawer' } },
             }}
           >
-            {menu && <menu.HomeMenu closeMenu={() => setMenuOpen(false)} menuOpen={menuOpen} />}
+            {menu}
           </SwipeableDrawer>
           <SwipeableDrawer
             anchor="right"

@@ -8,6 +8,9 @@ function checkedAssetPath(path: string): string {
 
 // Kept out of the bundler's sight: reading from disk needs node:fs, which must never reach the browser build.
 const nodeModule = './nodeAssets.ts';
+interface NodeAssetsModule {
+  readAssetFile(relative: string): Promise<Uint8Array>;
+}
 
 /**
  * The bytes of one of the app's pictures ("assets/atak.png"): served beside the app in a browser, read from the
@@ -20,6 +23,6 @@ export async function loadAssetBytes(path: string): Promise<Uint8Array> {
     if (!response.ok) throw new Error(`The asset ${relative} could not be loaded (${response.status})`);
     return new Uint8Array(await response.arrayBuffer());
   }
-  const { readAssetFile } = (await import(/* @vite-ignore */ nodeModule)) as typeof import('./nodeAssets');
+  const { readAssetFile } = (await import(/* @vite-ignore */ nodeModule)) as NodeAssetsModule;
   return readAssetFile(relative);
 }

@@ -4,17 +4,6 @@
 // for one call at a time: two windows of the app then share the history.
 import { boxFileNames, sealFrame, type BoxFile, type BoxFileIO, type ByteRange } from './backend';
 
-// The worker-only parts of the file system API, which the page's type library does not describe.
-interface FileSystemSyncAccessHandle {
-  read(buffer: Uint8Array, options: { at: number }): number;
-  write(buffer: Uint8Array, options: { at: number }): number;
-  getSize(): number;
-  truncate(size: number): void;
-  flush(): void;
-  close(): void;
-}
-type SyncCapable = FileSystemFileHandle & { createSyncAccessHandle(): Promise<FileSystemSyncAccessHandle> };
-
 /** Copies at most this much at a time, so that a rewrite of a large box needs little memory. */
 const COPY_CHUNK = 1 << 22;
 
@@ -29,7 +18,7 @@ async function folderAt(path: string): Promise<FileSystemDirectoryHandle> {
 }
 
 async function syncHandle(dir: FileSystemDirectoryHandle, name: string): Promise<FileSystemSyncAccessHandle> {
-  const file = (await dir.getFileHandle(name, { create: true })) as SyncCapable;
+  const file = await dir.getFileHandle(name, { create: true });
   // Right after a reload the worker of the page that is gone may still hold the handle for a moment.
   for (let attempt = 0; ; attempt++) {
     try {

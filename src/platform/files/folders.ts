@@ -22,11 +22,15 @@ type Kind = 'temporary' | 'documents';
 const browserDefaults: Record<Kind, string> = { temporary: 'tmp', documents: 'documents' };
 
 // Kept out of the bundler's sight: the disk implementation needs node:fs, which must never reach the browser build.
+// Nor is it named by type, so that the page's and the workers' type checks need none of Node's types.
 const nodeModule = './nodeFolder.ts';
+interface NodeFolderModule {
+  nodeFolder(root: string | undefined, fallbackName: string): Promise<Folder>;
+}
 
 async function folderOf(kind: Kind): Promise<Folder> {
   if (hasOpfs()) return opfsFolder(roots[kind] ?? browserDefaults[kind]);
-  const { nodeFolder } = (await import(/* @vite-ignore */ nodeModule)) as typeof import('./nodeFolder');
+  const { nodeFolder } = (await import(/* @vite-ignore */ nodeModule)) as NodeFolderModule;
   return nodeFolder(roots[kind], kind === 'temporary' ? 'tmp' : 'documents');
 }
 

@@ -28,7 +28,9 @@ const realSleep = (milliseconds: number) => new Promise<void>((resolve) => setTi
  * the browser sends its own.
  */
 function canSetUserAgent(): boolean {
-  return typeof document === 'undefined' && typeof process !== 'undefined' && Boolean((process.versions as Partial<NodeJS.ProcessVersions> | undefined)?.node);
+  // Read off the global object: this code is also type-checked for the page and the workers, which have no Node.
+  const node = (globalThis as { process?: { versions?: { node?: unknown } } }).process?.versions?.node;
+  return !('document' in globalThis) && typeof node === 'string';
 }
 
 function sendableHeaders(headers: Readonly<Record<string, string>> | undefined): Record<string, string> {

@@ -1,3 +1,5 @@
+import { takeOverMessage } from './protocol';
+
 /**
  * The app's service worker as the page sees it: registered once, it says when a new version of the app is installed
  * and waiting. The waiting version takes over only when the page asks (`apply`), and the page then reloads; until
@@ -11,9 +13,6 @@ export interface AppUpdates {
   /** Lets the waiting version take over and reloads the page under it. */
   apply(): void;
 }
-
-/** The message that makes a waiting service worker take over. */
-export const takeOverMessage = 'quiva-velt:take-over';
 
 /** Updates that never come: where there is no service worker (development, tests, old browsers). */
 export const noAppUpdates: AppUpdates = { ready: false, subscribe: () => () => undefined, apply: () => undefined };

@@ -1,4 +1,4 @@
-import { getTemporaryFolder, isPng, PngTooLargeError, proportionalHeight, readPngHeader, runImageChain, type ImageChainResult, type ImageCommand } from '../../platform';
+import { getTemporaryFolder, isPng, PngTooLargeError, proportionalHeight, readPngHeader, runImageChain, type ImageChainResult, type ImageCommand } from '../../platform/forWorkers';
 
 /** Every picture of a report is this wide; an imported one of another width is brought to it. */
 export const REPORT_IMAGE_WIDTH = 800;

@@ -14,7 +14,7 @@ import {
   type Written,
 } from './boxEngine';
 import type { BoxKey } from './frames';
-import type { StoreWorkerApi } from './storeWorker';
+import type { StoreWorkerApi } from './storeWorkerApi';
 
 /** A stored value that could not be decoded. Its frame stays in the file untouched; listings skip it. */
 export class UnreadableValue {

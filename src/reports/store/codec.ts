@@ -1,5 +1,5 @@
 /** Value encoding of the box files: one kind byte, then that kind's body; numbers little-endian. */
-import { decodeUtf8 } from '../../platform';
+import { decodeUtf8 } from '../../platform/forWorkers';
 
 export const Kind = {
   Absent: 0,

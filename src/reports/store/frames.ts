@@ -1,5 +1,5 @@
 import CRC32 from 'crc-32';
-import { decodeUtf8 } from '../../platform';
+import { decodeUtf8 } from '../../platform/forWorkers';
 
 /** Keys of a box: integers (unsigned 32-bit) or texts of at most 255 UTF-8 bytes. */
 export type BoxKey = number | string;

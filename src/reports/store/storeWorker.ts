@@ -1,11 +1,12 @@
 // The box worker: the file side of the history's boxes, in the browser's private file system. Encoding the frames,
 // their checks, reading and recovery run here, never on the page's thread.
 import * as Comlink from 'comlink';
-import { openPrivateBoxFile } from '../../platform';
+import { openPrivateBoxFile } from '../../platform/workerOnly';
 import { registerReportAdapters } from './adapters';
 import { BoxEngine, type AddRequest, type BoxChanges, type Opened, type ReadValue, type Written } from './boxEngine';
 import { AdapterRegistry } from './codec';
 import type { BoxKey } from './frames';
+import type { StoreWorkerApi } from './storeWorkerApi';
 
 const registry = new AdapterRegistry();
 registerReportAdapters(registry);
@@ -27,7 +28,7 @@ function handedOver<T>(value: T, changes: BoxChanges, ...bytes: Array<Uint8Array
   return Comlink.transfer(value, [...buffers]);
 }
 
-const api = {
+const api: StoreWorkerApi = {
   async open(folder: string, name: string): Promise<{ id: number; opened: Opened }> {
     const box = new BoxEngine(await openPrivateBoxFile(folder, name), registry);
     const opened = await box.open();
@@ -58,7 +59,5 @@ const api = {
     await open?.close();
   },
 };
-
-export type StoreWorkerApi = typeof api;
 
 Comlink.expose(api);

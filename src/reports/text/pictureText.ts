@@ -9,7 +9,7 @@ import {
   runImageChainHere,
   setFolderRoots,
   type FolderRoots,
-} from '../../platform';
+} from '../../platform/forWorkers';
 import { normaliseImportedImage } from '../image/normaliseImportedImage';
 import { Base64Error, decodeBase64, encodeBase64 } from './base64';
 import type { PictureWorkerApi } from './pictureWorker';

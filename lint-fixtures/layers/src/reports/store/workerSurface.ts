@@ -1,0 +1,3 @@
+import { workerName } from '../../platform/forWorkers';
+
+export const worker = workerName;
