@@ -40,4 +40,3 @@ export { useHomeScreen, type HomeScreenState } from './home/homeState';
 export { dropKeyboardFocus, type ScaffoldKey, type ScaffoldState } from './home/scaffold';
 export { AppUpdatesContext } from './update/UpdatePrompt';
 export { useLaterCode } from './laterCode';
-export { useScreenSize } from './home/metrics';

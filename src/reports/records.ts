@@ -196,6 +196,30 @@ export class MessageRecord extends StoredRecord {
   }
 }
 
+/**
+ * A report that came through a structured clone (a worker's answer) as plain fields, given back its classes; every
+ * value is kept as it came, so the report equals the one that was sent.
+ */
+export function messageRecordFromClone(clone: MessageRecordInit): MessageRecord {
+  const position = (p: GridPosition | undefined) => (p === undefined ? undefined : new GridPosition(p));
+  const pair = (p: GdPair | undefined) => (p === undefined ? undefined : new GdPair(p.g, p.d));
+  const mapOf = <V, W>(map: Map<number, V> | undefined, value: (v: V) => W) =>
+    map === undefined ? undefined : new Map([...map].map(([key, v]) => [key, value(v)] as const));
+  return new MessageRecord({
+    name: clone.name,
+    createdAt: clone.createdAt,
+    position: position(clone.position),
+    l1: pair(clone.l1),
+    l2: pair(clone.l2),
+    l3: pair(clone.l3),
+    l: pair(clone.l),
+    calid: mapOf(clone.calid, (entry) => new CalidEntry({ ...entry, c: position(entry.c) })),
+    futurePositions: mapOf(clone.futurePositions, position),
+    texts: clone.texts,
+    image: clone.image,
+  });
+}
+
 export interface IntTripleInit {
   first?: number;
   second?: number;

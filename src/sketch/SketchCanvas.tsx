@@ -44,9 +44,11 @@ export interface SketchCanvasProps {
 }
 
 function useBoxSize<T extends HTMLElement>(): [Ref<T>, { width: number; height: number }] {
-  const [element, setElement] = useState<T | null>(null);
+  // A ref object rather than a ref callback into state: the element does not cost a second render to be known.
+  const ref = useRef<T>(null);
   const [size, setSize] = useState({ width: 0, height: 0 });
   useLayoutEffect(() => {
+    const element = ref.current;
     if (!element) return undefined;
     // Measured by the observer, after the browser's own layout, not by a forced layout during the render.
     const observer = new ResizeObserver(() => {
@@ -56,8 +58,8 @@ function useBoxSize<T extends HTMLElement>(): [Ref<T>, { width: number; height: 
     });
     observer.observe(element);
     return () => observer.disconnect();
-  }, [element]);
-  return [setElement, size];
+  }, []);
+  return [ref, size];
 }
 
 /**
@@ -87,7 +89,7 @@ export function SketchCanvas(props: SketchCanvasProps) {
     decodePicture(createdBytes).then(
       (bitmap) => {
         if (!live) return;
-        // The tool bar and the picture render in slices, between which the page answers taps.
+        // The picture area and its tools are rendered in slices, not in one task.
         startTransition(() => setBackground(bitmap));
         controller.update({ strokeScale: strokeScaleFor(bitmap.width, bitmap.height) });
       },

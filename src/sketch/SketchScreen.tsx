@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Box, CircularProgress, alpha, useTheme } from '@mui/material';
 import { atom, useAtomValue } from 'jotai';
-import { NumericField, useAppLocalizations, useScreenSize, type SketchSlotProps } from '../app';
+import { NumericField, useAppLocalizations, type SketchSlotProps } from '../app';
 import { GdPair, currentMessageProvider, settingsProvider, useMessageNotifier, type MessageNotifier } from '../reports';
 import { PaintMode } from './model';
 import { sketchLabelsFor, symbolAssets } from './labels';
@@ -56,6 +56,11 @@ const l2Part = atom((get) => get(currentMessageProvider).l2);
 const l3Part = atom((get) => get(currentMessageProvider).l3);
 const lPart = atom((get) => get(currentMessageProvider).l);
 
+// The width the last screen had: a new screen (another report's) starts with it. Only the first one asks the window,
+// which lays the page out first.
+let lastWidth: number | undefined;
+const initialWidth = () => lastWidth ?? (typeof window === 'undefined' ? 0 : window.innerWidth);
+
 /**
  * The home screen's body: the current report's picture (or the grid when it has none) on the sketch canvas, with
  * the report's four line pairs laid over it. It remembers the tool last chosen, so a canvas made again starts with it.
@@ -74,15 +79,20 @@ export function SketchScreen({ height: h, landscape, scaffoldKey }: SketchSlotPr
   const [canvasKey, setCanvasKey] = useState(newCanvasKey);
   const canvas = useRef<SketchCanvasState>(null);
   const remembered = useRef({ mode: PaintMode.freeStyle as PaintMode, strokeWidth: 7.0, color: 0xff4caf50 });
-  const [rootRef, setRoot] = useState<HTMLDivElement | null>(null);
-  // The screen's width until the observer, after the browser's layout, tells the screen's own.
-  const [w, setW] = useState(useScreenSize().width);
+  const rootRef = useRef<HTMLDivElement>(null);
+  const [w, setW] = useState(initialWidth);
+  // The observer tells the width once the page is laid out, first right after it starts: reading it here would lay
+  // out the screen just built in the middle of its task.
   useEffect(() => {
-    if (!rootRef) return undefined;
-    const observer = new ResizeObserver(() => setW(rootRef.clientWidth));
-    observer.observe(rootRef);
+    const root = rootRef.current;
+    if (!root) return undefined;
+    const observer = new ResizeObserver(() => {
+      lastWidth = root.clientWidth;
+      setW(lastWidth);
+    });
+    observer.observe(root);
     return () => observer.disconnect();
-  }, [rootRef]);
+  }, []);
 
   // A change of language makes a new canvas with the new labels; the remembered tool carries over.
   if (settings.locale !== locale) {
@@ -110,7 +120,7 @@ export function SketchScreen({ height: h, landscape, scaffoldKey }: SketchSlotPr
 
   return (
     <Box
-      ref={setRoot}
+      ref={rootRef}
       data-testid="sketch-screen"
       data-landscape={landscape}
       sx={{ position: 'relative', height: h, width: '100%', overflow: 'hidden', display: 'flex', justifyContent: 'center', alignItems: 'flex-start' }}

@@ -99,10 +99,9 @@ export class SketchSurface {
     this.invalidate();
   }
 
+  // The upper canvas is cleared only when something was drawn on it: one never drawn on costs the page nothing.
   private invalidate(): void {
     this.baseValid = false;
-    // The overlay is drawn again from its start; it is cleared only if something is on it: clearing a blank canvas
-    // would still hand the compositor a whole new picture.
     this.overlayPoints = null;
     this.schedule();
   }

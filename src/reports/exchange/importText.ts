@@ -1,27 +1,21 @@
 import { applyLoadedMessage } from '../store/applyLoadedMessage';
-import { parseMessage } from '../text/parse';
-import { decodeUtf8, pickTextFile, type PickedFile } from '../../platform';
+import { readMessageFile } from '../text/messageFile';
+import { pickTextFile, type PickedFile } from '../../platform';
 import type { ExchangeUi } from './exchangeUi';
 
 export type StateScope = Parameters<typeof applyLoadedMessage>[1];
 export type OnLoaded = (() => void) | undefined;
 
-/** The text of a file's bytes, or undefined when they are not valid UTF-8. */
-export function fileText(bytes: Uint8Array): string | undefined {
-  try {
-    return decodeUtf8(bytes);
-  } catch {
-    return undefined;
-  }
-}
-
 /**
- * Parses a report text and makes the report current and stored, or shows "Unable to open file" when the text
- * gives no report. Rejects with the failure of parsing (a broken picture).
+ * Reads a file's bytes (handed over: not used afterwards) and makes its report current and stored, or shows
+ * "Unable to open file" when its text gives no report. Resolves false, doing nothing, when the bytes are not UTF-8
+ * text; rejects with the failure of parsing (a broken picture).
  */
-export async function loadMessageText(ui: ExchangeUi, scope: StateScope, onLoaded: OnLoaded, text: string): Promise<void> {
-  const record = await parseMessage(text);
-  await applyLoadedMessage(ui, scope, onLoaded, record);
+export async function loadMessageFile(ui: ExchangeUi, scope: StateScope, onLoaded: OnLoaded, bytes: Uint8Array): Promise<boolean> {
+  const file = await readMessageFile(bytes);
+  if (!file.text) return false;
+  await applyLoadedMessage(ui, scope, onLoaded, file.record);
+  return true;
 }
 
 /** Loads a picked file; every failure shows "Unable to open file" and leaves the report and the history as they are. */
@@ -32,16 +26,13 @@ export async function readPickedFile(
   picked: PickedFile | undefined,
 ): Promise<void> {
   if (picked === undefined) return;
-  const text = fileText(picked.bytes);
-  if (text === undefined) {
-    await ui.showUnableToOpenFile();
-    return;
-  }
+  let loaded: boolean;
   try {
-    await loadMessageText(ui, scope, onLoaded, text);
+    loaded = await loadMessageFile(ui, scope, onLoaded, picked.bytes);
   } catch {
-    await ui.showUnableToOpenFile();
+    loaded = false;
   }
+  if (!loaded) await ui.showUnableToOpenFile();
 }
 
 /** Lets the user pick one ".txt" file and loads it; cancelling does nothing. */

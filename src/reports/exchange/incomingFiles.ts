@@ -1,6 +1,6 @@
 import { readIncomingLink, subscribeIncomingLinks, takeInitialIncomingLink } from '../../platform';
 import type { ExchangeUi } from './exchangeUi';
-import { fileText, loadMessageText, type OnLoaded, type StateScope } from './importText';
+import { loadMessageFile, type OnLoaded, type StateScope } from './importText';
 
 /** The platform's incoming links: the one that started the app, those that arrive later, and their files. */
 export interface IncomingLinks {
@@ -36,9 +36,7 @@ export async function openIncomingLink(
     const url = new URL(link);
     // A web app has no path of its own to read: only the files the platform keeps for it ("content") reach it.
     if (url.protocol !== 'content:') return;
-    const text = fileText(await links.readContentLink(link));
-    if (text === undefined) return;
-    await loadMessageText(ui, scope, onLoaded, text);
+    await loadMessageFile(ui, scope, onLoaded, await links.readContentLink(link));
   } catch {
     // Quietly ended; later links are still handled.
   }

@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import type { MessageRecord } from '../records';
 import { messageNotifierOf, type AppStateScope } from './appState';
 
@@ -9,7 +10,9 @@ export interface LoadedMessageUi {
 /**
  * The last step of loading a text: a report with at least one field becomes the current report and is added to
  * the history, then `onLoaded` runs (the editors are rebuilt); otherwise "Unable to open file" is shown. The editors
- * do not wait for the history: the report is current at once, and its add follows in the history's order.
+ * do not wait for the history: the report is current at once, and its add follows in the history's order. Both are
+ * one transition of the screens: the editors are built anew for the report in one render that is done in slices,
+ * rather than the old editors first being rendered with it.
  */
 export async function applyLoadedMessage(
   ui: LoadedMessageUi,
@@ -21,6 +24,8 @@ export async function applyLoadedMessage(
     await ui.showUnableToOpenFile();
     return;
   }
-  void messageNotifierOf(scope).replaceAndStore(record);
-  onLoaded?.();
+  startTransition(() => {
+    void messageNotifierOf(scope).replaceAndStore(record);
+    onLoaded?.();
+  });
 }

@@ -1,4 +1,4 @@
-import { GridPosition } from '../../coordinates';
+import { GridPosition } from '../../coordinates/forWorkers';
 import { CalidEntry, GdPair, MessageRecord, nowMicros } from '../records';
 import { LineReader } from './lineReader';
 import { readPicture } from './pictureText';
@@ -266,9 +266,12 @@ class IdEnd {
 /**
  * Reads a slash-line text into a new report whose createdAt is now; undefined when no field is found. Rejects
  * when the IMAGE value is not Base64 of a bzip2 stream, or when its picture cannot be brought to the report's
- * width.
+ * width. `readImage` turns the IMAGE value into the picture (by default on the picture worker).
  */
-export async function parseMessage(text: string): Promise<MessageRecord | undefined> {
+export async function parseMessage(
+  text: string,
+  readImage: (value: string) => Promise<Uint8Array> = readPicture,
+): Promise<MessageRecord | undefined> {
   const reader = new LineReader(text);
   const blocks = new BlockReader(reader.scan);
   const idEnd = new IdEnd(text);
@@ -317,8 +320,7 @@ export async function parseMessage(text: string): Promise<MessageRecord | undefi
   }
 
   const imageText = reader.readField('IMAGE');
-  const image =
-    imageText === undefined ? undefined : await readPicture(imageText);
+  const image = imageText === undefined ? undefined : await readImage(imageText);
 
   if (
     name === undefined &&

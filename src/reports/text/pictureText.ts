@@ -41,7 +41,7 @@ export const pictureWorkerSide = {
 let kept: Comlink.Remote<PictureWorkerApi> | undefined;
 
 /** The picture worker, started at the first picture and kept for the next ones; a failed one is started again. */
-function pictureWorker(): Comlink.Remote<PictureWorkerApi> | undefined {
+export function pictureWorker(): Comlink.Remote<PictureWorkerApi> | undefined {
   if (typeof Worker === 'undefined') return undefined;
   if (kept === undefined) {
     const worker = new Worker(new URL('./pictureWorker.ts', import.meta.url), { type: 'module', name: 'pictures' });
@@ -58,7 +58,7 @@ function pictureWorker(): Comlink.Remote<PictureWorkerApi> | undefined {
 const failures = [Bzip2TooLargeError, Bzip2Error, PngTooLargeError, Base64Error];
 
 /** A failure that came from the worker as a plain error is given back its own kind, by its name. */
-function ownKind(error: unknown): never {
+export function ownKind(error: unknown): never {
   if (error instanceof Error) {
     const kind = failures.find((k) => k.name === error.name);
     if (kind !== undefined && !(error instanceof kind)) Object.setPrototypeOf(error, kind.prototype);

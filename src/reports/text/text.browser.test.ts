@@ -3,6 +3,7 @@ import { GridPosition } from '../../coordinates';
 import { Bzip2TooLargeError, createRgbaImage, decodePngImage, encodePngImage, PngTooLargeError, setFolderRoots } from '../../platform';
 import { CalidEntry, GdPair, MessageRecord } from '../records';
 import { formatMessage } from './format';
+import { readMessageFile } from './messageFile';
 import { parseMessage } from './parse';
 
 const base = `text-test-${crypto.randomUUID()}`;
@@ -61,4 +62,29 @@ test('a picture that expands to 200 MB, and a 1 x 300 PNG, make the read fail', 
   await expect(parseMessage(`N/Bomb//\nIMAGE/${ZEROS_200_MB}//\n`)).rejects.toThrow(Bzip2TooLargeError);
   const thin = await formatMessage(new MessageRecord({ name: 'Thin', image: picture(1, 300) }));
   await expect(parseMessage(thin)).rejects.toThrow(PngTooLargeError);
+});
+
+test("a file's bytes are read into its report on the picture worker: every field with its own classes, or no text", async () => {
+  const report = new MessageRecord({
+    name: 'Charlie',
+    position: place({ k: '31U DQ', x: '52400', y: '11700', z: '35' }),
+    l1: new GdPair(-0, 7),
+    calid: new Map([[1, new CalidEntry({ golf: 'G', c: place({ k: '32T NM', x: '05000', y: '78000' }) })]]),
+    futurePositions: new Map([[2, place({ k: '31U DQ', x: '6', y: '2' })]]),
+    texts: new Map([[1, 'tango']]),
+    image: picture(800, 450),
+  });
+  const text = await formatMessage(report);
+  const here = await parseMessage(text);
+  const file = await readMessageFile(new TextEncoder().encode(text));
+  expect(file.text).toBe(true);
+  const read = file.text ? file.record : undefined;
+  expect(read?.equals(report)).toBe(true);
+  expect(read?.equals(here)).toBe(true);
+  expect(read?.createdAt).toBeGreaterThan(here!.createdAt!);
+  expect(Object.is(read!.l1!.g, here!.l1!.g)).toBe(true);
+
+  expect(await readMessageFile(new Uint8Array([0x4e, 0x2f, 0xff, 0x2f, 0x2f, 0x0a]))).toEqual({ text: false });
+  expect(await readMessageFile(new TextEncoder().encode('no report here'))).toEqual({ text: true, record: undefined });
+  await expect(readMessageFile(new TextEncoder().encode(`N/Bomb//\nIMAGE/${ZEROS_200_MB}//\n`))).rejects.toThrow(Bzip2TooLargeError);
 });
