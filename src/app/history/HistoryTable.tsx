@@ -1,10 +1,12 @@
-import { memo, useCallback, useEffect, useId, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { Checkbox, IconButton, TableSortLabel } from '@mui/material';
 import { alpha, useTheme, type Theme } from '@mui/material/styles';
 import CheckBox from '@mui/icons-material/CheckBox';
 import CheckBoxOutlineBlank from '@mui/icons-material/CheckBoxOutlineBlank';
 import Delete from '@mui/icons-material/Delete';
 import Edit from '@mui/icons-material/Edit';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import type { StoredRecord } from '../../reports';
 import { touchTargetSize, visuallyHidden } from '../a11y';
@@ -53,26 +55,35 @@ function rowLook(theme: Theme): CSSProperties {
 }
 
 /**
- * The toolkit's icons, each drawn once in the table, out of sight; the rows show them through references, so a row
- * costs a few plain elements.
+ * The toolkit's icons of the rows, drawn once off the page when this module loads; a row draws each of them as a
+ * plain outline of the same shape, a few elements where the toolkit's icon is a styled component.
  */
 const rowIcons = { checked: CheckBox, unchecked: CheckBoxOutlineBlank, open: Edit, delete: Delete } as const;
 type RowIconName = keyof typeof rowIcons;
 
-function RowIconDefinitions({ prefix }: { prefix: string }) {
-  return (
-    <div hidden>
-      {Object.entries(rowIcons).map(([name, Icon]) => (
-        <Icon key={name} id={`${prefix}-${name}`} />
-      ))}
-    </div>
+function toolkitOutlines(): Record<RowIconName, string> {
+  const holder = document.createElement('div');
+  const root = createRoot(holder);
+  flushSync(() =>
+    root.render(
+      Object.entries(rowIcons).map(([name, Icon]) => <Icon key={name} data-icon={name} />),
+    ),
   );
+  const outlines = {} as Record<RowIconName, string>;
+  for (const svg of holder.querySelectorAll('svg')) {
+    const paths = [...svg.querySelectorAll('path')].map((path) => path.getAttribute('d') ?? '');
+    outlines[svg.getAttribute('data-icon') as RowIconName] = paths.join(' ');
+  }
+  root.unmount();
+  return outlines;
 }
 
-function RowIcon({ prefix, name }: { prefix: string; name: RowIconName }) {
+const outlines = toolkitOutlines();
+
+function RowIcon({ name }: { name: RowIconName }) {
   return (
     <svg className="qv-history-icon" viewBox="0 0 24 24" focusable="false" aria-hidden="true">
-      <use href={`#${prefix}-${name}`} />
+      <path d={outlines[name]} />
     </svg>
   );
 }
@@ -80,7 +91,6 @@ function RowIcon({ prefix, name }: { prefix: string; name: RowIconName }) {
 interface RowViewProps {
   row: HistoryRow;
   index: number;
-  icons: string;
   openLabel: string;
   deleteLabel: string;
   selectLabel: string;
@@ -94,7 +104,6 @@ interface RowViewProps {
 const HistoryRowView = memo(function HistoryRowView({
   row,
   index,
-  icons,
   openLabel,
   deleteLabel,
   selectLabel,
@@ -124,7 +133,7 @@ const HistoryRowView = memo(function HistoryRowView({
             onToggle(row);
           }}
         >
-          <RowIcon prefix={icons} name={row.selected ? 'checked' : 'unchecked'} />
+          <RowIcon name={row.selected ? 'checked' : 'unchecked'} />
         </button>
       </td>
       <td className="qv-history-name">
@@ -143,7 +152,7 @@ const HistoryRowView = memo(function HistoryRowView({
             onOpen(row);
           }}
         >
-          <RowIcon prefix={icons} name="open" />
+          <RowIcon name="open" />
         </button>
       </td>
       <td>
@@ -156,7 +165,7 @@ const HistoryRowView = memo(function HistoryRowView({
             onDelete(row);
           }}
         >
-          <RowIcon prefix={icons} name="delete" />
+          <RowIcon name="delete" />
         </button>
       </td>
     </tr>
@@ -214,14 +223,16 @@ export function HistoryTable({ records, onOpen, onDelete, onDeleteSelection }: H
   }, [records, sortColumnIndex, sortAscending]);
 
   const look = useMemo(() => rowLook(theme), [theme]);
-  const icons = useId();
 
   // The list is handed to the virtualiser once the page has been drawn: taking hold of it, the virtualiser reads
   // its scroll size, which would make the browser lay the new page out in the middle of putting it in.
   const [drawn, setDrawn] = useState(false);
+  // The same function while the rows stay the same: the virtualiser places every row again when it changes.
+  const getItemKey = useCallback((index: number) => rowKey(rows[index]), [rows]);
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setDrawn(true))));
+    // The rows around those in view come as a transition, in short slices.
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => startTransition(() => setDrawn(true)))));
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
@@ -233,11 +244,13 @@ export function HistoryTable({ records, onOpen, onDelete, onDeleteSelection }: H
     estimateSize: () => ROW_HEIGHT,
     // The first frame shows the rows in view alone; those around them come with the next.
     overscan: drawn ? 8 : 0,
-    getItemKey: (index) => rowKey(rows[index]),
+    getItemKey,
     // Until the first observation, the list is taken to be as high as the window, which is more than it shows.
     initialRect: { width: window.innerWidth, height: window.innerHeight },
     observeElementRect: observeScrollerSize,
     measureElement: observedRowHeight,
+    // The rows that scrolling brings are put in by a task of their own, not inside the browser's scroll event.
+    useFlushSync: false,
   });
 
   const anySelected = rows.some((r) => r.selected);
@@ -308,7 +321,6 @@ export function HistoryTable({ records, onOpen, onDelete, onDeleteSelection }: H
 
   return (
     <div ref={scroller} data-history-scroller style={{ ...look, height: '100%', overflowY: 'auto' }}>
-      <RowIconDefinitions prefix={icons} />
       <table className="qv-history-table">
         <colgroup>
           <col style={{ width: 56 }} />
@@ -355,7 +367,6 @@ export function HistoryTable({ records, onOpen, onDelete, onDeleteSelection }: H
               key={item.key}
               row={rows[item.index]}
               index={item.index}
-              icons={icons}
               openLabel={texts.openLabel}
               deleteLabel={texts.deleteLabel}
               selectLabel={texts.selectLabel}
