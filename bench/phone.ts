@@ -12,8 +12,8 @@ import { chromiumArgs, chromiumPath } from '../scripts/chromium';
 export const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 
 /** How much slower than this machine's CPU the page runs: a mid-range phone against a desktop core. */
-export const PHONE_CPU_SLOWDOWN = 4;
-export const PHONE_VIEWPORT = { width: 412, height: 915 };
+const PHONE_CPU_SLOWDOWN = 4;
+const PHONE_VIEWPORT = { width: 412, height: 915 };
 
 export async function withChromium<T>(work: (browser: Browser) => Promise<T>): Promise<T> {
   const { chromium } = await import('playwright');

@@ -3,10 +3,10 @@ import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-util
 import { type ColourScheme, roles } from './colourRoles.ts';
 
 /** The app's seed colour, from which both colour schemes follow. */
-export const seedColour = 0xff448aff;
+const seedColour = 0xff448aff;
 
 /** The tonal-spot scheme of the seed, light or dark, as CSS hex colours. */
-export function colourScheme(dark: boolean): ColourScheme {
+function colourScheme(dark: boolean): ColourScheme {
   const scheme = new SchemeTonalSpot(Hct.fromInt(seedColour), dark, 0);
   return Object.fromEntries(roles.map((role) => [role, hexFromArgb(scheme[role])])) as ColourScheme;
 }

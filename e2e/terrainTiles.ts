@@ -6,7 +6,7 @@ import { createServer } from 'node:http';
  * VITE_TERRAIN_TILE_HOST=http://127.0.0.1:4799 and VITE_TERRAIN_API_KEY=e2e-key). Only one test file at a time may
  * serve it: run that file's tests serially.
  */
-export const terrainTilePort = 4799;
+const terrainTilePort = 4799;
 
 // Lossless 512 x 512 tile whose pixel (px, py) holds px + 512 × py metres (scripts/gen-terrain-tile.ts).
 const tile = readFileSync(new URL('../src/coordinates/fixtures/terrain-tile.webp', import.meta.url));

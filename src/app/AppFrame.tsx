@@ -10,7 +10,6 @@ import { AppLocalizationsProvider } from './l10n/context';
 import { resolveLanguage } from './l10n/AppLocalizations';
 import { HomeScreen } from './home/HomeScreen';
 
-export { appTitle };
 
 function setMeta(name: string, content: string): void {
   let meta = document.querySelector<HTMLMetaElement>(`meta[name="${name}"]`);

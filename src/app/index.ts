@@ -1,42 +1,41 @@
 // What main.tsx and the sketch editor may use of the app: start-up, texts, dialogs and pages, the shared form
-// fields, the colour dialog and the home screen's handles. Everything else in this folder is its own.
+// fields, the colour dialog and the home screen's handles. Everything else in this folder is its own. Names tagged
+// @public stay on the surface even while no other folder uses them.
 export { AppRoot } from './AppRoot';
-export { appTitle, appVersion } from './product';
+export { type AppLocalizations } from './l10n/AppLocalizations';
 export {
-  englishLocalizations,
-  frenchLocalizations,
-  supportedLanguages,
-  type AppLocalizations,
-  type SupportedLanguage,
-} from './l10n/AppLocalizations';
-export { AppLocalizationsProvider, appLocalizationsOf, useAppLocalizations } from './l10n/context';
+  AppLocalizationsProvider,
+  /** @public */ appLocalizationsOf,
+  useAppLocalizations,
+} from './l10n/context';
 export {
   TitledPage,
   popPage,
   pushPage,
-  pushTitledPage,
+  /** @public */ pushTitledPage,
   showAppDialog,
-  showConfirmDialog,
-  showInfoDialog,
-  showUnableToOpenFile,
+  /** @public */ showConfirmDialog,
+  /** @public */ showInfoDialog,
+  /** @public */ showUnableToOpenFile,
 } from './dialogs/dialogs';
 export { OverlayHost } from './dialogs/OverlayHost';
 export { holdBackAction } from './dialogs/overlays';
 export {
-  FormTextField,
-  digitsOnlyFormatter,
-  lengthLimitingFormatter,
-  type FocusNode,
-  type FormTextFieldProps,
-  type InputFormatter,
-  type KeyboardType,
+  /** @public */ FormTextField,
 } from './fields/FormTextField';
-export { CellLabel, LongTextField, PaddedTextField, ScaledLabel, ThinDivider } from './fields/fields';
+export {
+  /** @public */ CellLabel,
+  /** @public */ LongTextField,
+  /** @public */ PaddedTextField,
+  /** @public */ ScaledLabel,
+  /** @public */ ThinDivider,
+} from './fields/fields';
 export { NumericField } from './fields/NumericField';
-export { useKeyboardSetting } from './settings/keyboard';
-export { ColourChooser, showColourDialog } from './colour/ColourDialog';
+export {
+  /** @public */ ColourChooser,
+  /** @public */ showColourDialog,
+} from './colour/ColourDialog';
 export { HomeEditorsContext, type HomeEditors, type SketchSlotProps } from './home/editorSlots';
-export { useHomeScreen, type HomeScreenState } from './home/homeState';
-export { dropKeyboardFocus, type ScaffoldKey, type ScaffoldState } from './home/scaffold';
+export { dropKeyboardFocus, type ScaffoldKey } from './home/scaffold';
 export { AppUpdatesContext } from './update/UpdatePrompt';
 export { useLaterCode } from './laterCode';

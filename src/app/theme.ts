@@ -7,7 +7,7 @@ import { textButtonTarget, touchTargetSize } from './a11y';
 const seedCss = '#448aff';
 
 /** How long a change of theme takes: the whole frame goes from the old look to the new one, linearly. */
-export const themeChangeMilliseconds = 200;
+const themeChangeMilliseconds = 200;
 /** The seed at 60 % opacity (alpha 153), behind selected text. */
 const selectionCss = 'rgba(68, 138, 255, 0.6)';
 

@@ -6,7 +6,7 @@ export type ExpParts = { 0: number; 1: number };
 const INT_OFFSET = 750;
 /** 2^30: splits a double into a 23-bit high part, whose products are exact, and the rest. */
 const SPLIT = 1073741824;
-export const LOG_MAX = Math.log(1.7976931348623157e308);
+const LOG_MAX = Math.log(1.7976931348623157e308);
 
 function setParts(parts: ExpParts | undefined, high: number, low: number): void {
   if (parts !== undefined) {

@@ -1,3 +1,5 @@
+// What the rest of the app may use of the coordinates. Names tagged @public stay on the surface even while no other
+// folder uses them.
 export { GeoPoint } from './geoPoint';
 export {
   LetterArgumentError,
@@ -12,11 +14,11 @@ export {
   letterIndex,
   minimumNorthingOfBand,
   northingFromRowLetter,
-  squareIdFor,
+  /** @public */ squareIdFor,
   squareLetters,
   utmZoneNumber,
 } from './utm';
-export { GridPosition, type GridPositionInit } from './gridPosition';
+export { GridPosition } from './gridPosition';
 export { loadGridConvergence, type GridConvergence } from './loadConvergence';
 export { magneticDeclination } from './declination';
 export { degreesToMils, milsText } from './mils';
@@ -26,19 +28,11 @@ export {
   formatSquareId,
   gridPositionFromTexts,
   squareIdCharacters,
-  type DeclinationReading,
 } from './gridEntry';
+export { currentPosition } from './devicePosition';
 export {
-  currentPosition,
-  locationPermissionsDenied,
-  locationPermissionsPermanentlyDenied,
-  locationServicesDisabled,
-} from './devicePosition';
-export {
-  TilePoint,
-  configuredTerrainService,
-  fetchTerrainTile,
+  /** @public */ TilePoint,
+  /** @public */ fetchTerrainTile,
   terrainElevation,
-  terrainTileUrl,
-  type TerrainService,
+  /** @public */ terrainTileUrl,
 } from './terrain';

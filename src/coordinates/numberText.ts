@@ -4,7 +4,7 @@ export function roundHalfAway(value: number): number {
 }
 
 /** Zero-pads the digits of an integer to at least `digits` places, keeping a leading minus. */
-export function zeroPad(value: number, digits: number): string {
+function zeroPad(value: number, digits: number): string {
   // Grid texts format millions of these: a non-negative value takes a shorter road to the same text.
   if (value >= 0 && digits <= ZEROS.length) {
     const digitsText = '' + value;

@@ -26,7 +26,7 @@ export interface TerrainService {
  * `VITE_TERRAIN_API_KEY`; none when either is missing or the host is no http(s) origin, and then no tile is ever
  * asked for.
  */
-export function configuredTerrainService(): TerrainService | undefined {
+function configuredTerrainService(): TerrainService | undefined {
   const env = import.meta.env as Record<string, string | undefined>;
   return terrainServiceFrom(env.VITE_TERRAIN_TILE_HOST, env.VITE_TERRAIN_API_KEY);
 }
@@ -93,11 +93,12 @@ export function terrainTileUrl(point: TilePoint, service: TerrainService): strin
 }
 
 /** Waits and cancellation of a tile request; tests watch the retry waits through `sleep`. */
-export type TerrainRequestOptions = Pick<HttpGetOptions, 'sleep' | 'signal'>;
+type TerrainRequestOptions = Pick<HttpGetOptions, 'sleep' | 'signal'>;
 
 /**
  * The bytes of the point's tile, or none for an empty body. 503 answers are asked again (500, 750, 1125 ms); any
  * other status is not looked at: a body that is no tile fails in the decoder. A transport failure is passed on.
+ * @public
  */
 export async function fetchTerrainTile(
   point: TilePoint,
@@ -112,7 +113,7 @@ export async function fetchTerrainTile(
 }
 
 /** Decodes tile bytes into RGBA pixels. */
-export type TileDecoder = (bytes: Uint8Array) => Promise<RgbaImage | undefined>;
+type TileDecoder = (bytes: Uint8Array) => Promise<RgbaImage | undefined>;
 
 /** The platform's decoder on the image worker: the browser's own WebP codec. */
 const platformTileDecoder: TileDecoder = async (bytes) => (await runImageChain([{ op: 'decode', bytes }])).image;

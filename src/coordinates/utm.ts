@@ -212,6 +212,7 @@ function squareSet(zoneNumber: number): number {
   return set === 0 ? 6 : set;
 }
 
+/** @public */
 export function squareIdFor(easting: number, northing: number, zoneNumber: number): string {
   const set = zoneNumber >= 0 && zoneNumber <= 60 && Number.isInteger(zoneNumber) ? SET_OF_ZONE[zoneNumber] : squareSet(zoneNumber);
   const column = Math.trunc(easting / SQUARE);

@@ -293,7 +293,7 @@ type Range<N extends number, Acc extends number[] = []> = Acc['length'] extends 
 type MoNumber = Exclude<Range<51>, 0 | 1>;
 export type MoFieldKey = `f${MoNumber}`;
 
-export interface MoRecordFields {
+interface MoRecordFields {
   f2?: string;
   f3: boolean; f4: boolean; f5: boolean; f6: boolean; f7: boolean; f8: boolean; f9: boolean; f10: boolean; f11: boolean;
   f12: string;
@@ -313,7 +313,7 @@ export interface MoRecordFields {
   f45: boolean; f46: boolean; f47: boolean; f48: boolean; f49: boolean; f50: boolean;
 }
 
-export type MoRecordInit = StoredRecordInit & Partial<MoRecordFields>;
+type MoRecordInit = StoredRecordInit & Partial<MoRecordFields>;
 
 // The second stored kind: kept, read and compared, but no screen gives its fields a meaning.
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging

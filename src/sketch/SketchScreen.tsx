@@ -10,7 +10,7 @@ import { gridAsset, loadAssetBytes } from './assets';
 import { openPhoto, photoFrameHeight } from './photo/photoFrame';
 
 /** The turning circle shown while a picture loads or a photo is being placed. */
-export function progressIndicator() {
+function progressIndicator() {
   return <ProgressIndicator />;
 }
 

@@ -17,7 +17,7 @@ const loadToolMenus = () => import('./ToolMenus');
 type ToolMenus = Awaited<ReturnType<typeof loadToolMenus>>;
 
 /** The brush as the tool bar shows it; React hears of the controller only when one of these values changes. */
-export function useToolState(controller: SketchController): ToolState {
+function useToolState(controller: SketchController): ToolState {
   return useSyncExternalStore(controller.subscribe, () => controller.toolState);
 }
 

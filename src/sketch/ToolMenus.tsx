@@ -77,7 +77,7 @@ export function ModeMenuList({ anchor, onClose, labels, tools, choose }: ModeMen
 }
 
 /** The stroke width slider: 2 to 40 in steps of 2. */
-export function StrokeWidthSlider({ value, onChanged, label }: { value: number; onChanged: (value: number) => void; label: string }) {
+function StrokeWidthSlider({ value, onChanged, label }: { value: number; onChanged: (value: number) => void; label: string }) {
   return (
     <Slider
       value={value}

@@ -21,7 +21,7 @@ export interface SketchLabels {
   readonly cancel: string;
 }
 
-export const FrenchSketchLabels: SketchLabels = Object.freeze({
+const FrenchSketchLabels: SketchLabels = Object.freeze({
   zoom: 'Zoom',
   line: 'Ligne',
   rectangle: 'Rectangle',

@@ -29,7 +29,7 @@ export function cssColour(argb: number): string {
 }
 
 /** Paint of a finished item: filled only for circles and rectangles that ask for it. */
-export function itemPaint(item: SketchItem): SketchPaint {
+function itemPaint(item: SketchItem): SketchPaint {
   const fillable = item.mode === PaintMode.circle || item.mode === PaintMode.rect;
   return { color: item.color, strokeWidth: item.strokeWidth, fill: fillable && item.filled };
 }
@@ -91,7 +91,7 @@ export function arrowHead(start: Point, end: Point, strokeWidth: number): [Point
   return [at(0, 0), at(-15 * k, 10 * k), at(-15 * k, -10 * k)];
 }
 
-export function drawArrow(canvas: Canvas2D, start: Point, end: Point, paint: SketchPaint): void {
+function drawArrow(canvas: Canvas2D, start: Point, end: Point, paint: SketchPaint): void {
   const line = new Path2D();
   line.moveTo(start.x, start.y);
   line.lineTo(end.x, end.y);
@@ -140,7 +140,7 @@ export function dashSegments(path: readonly (readonly Point[])[], width: number)
 }
 
 /** The dashed form of `path` as a path to stroke. */
-export function dashedPath(path: readonly (readonly Point[])[], width: number): Path2D {
+function dashedPath(path: readonly (readonly Point[])[], width: number): Path2D {
   const out = new Path2D();
   for (const piece of dashSegments(path, width)) {
     out.moveTo(piece[0].x, piece[0].y);
@@ -154,7 +154,7 @@ export function circleOf(start: Point, end: Point): { cx: number; cy: number; r:
   return { cx: end.x, cy: end.y, r: Math.hypot(start.x - end.x, start.y - end.y) };
 }
 
-export interface TextLayout {
+interface TextLayout {
   readonly lines: readonly string[];
   readonly width: number;
   readonly height: number;
@@ -163,7 +163,7 @@ export interface TextLayout {
 }
 
 /** The font of a text item of that stroke width. */
-export function textFont(strokeWidth: number): string {
+function textFont(strokeWidth: number): string {
   return `700 ${6 * strokeWidth}px sans-serif`;
 }
 
@@ -172,7 +172,7 @@ export function textFont(strokeWidth: number): string {
  * new lines, a word wider than the line is broken between characters. Wrapped text counts as `maxWidth` wide,
  * a single line as wide as itself.
  */
-export function layoutText(canvas: Canvas2D, text: string, maxWidth: number): TextLayout {
+function layoutText(canvas: Canvas2D, text: string, maxWidth: number): TextLayout {
   const measure = (s: string) => canvas.measureText(s).width;
   const lines: string[] = [];
   let line = '';

@@ -9,8 +9,8 @@ export interface ViewTransform {
 }
 
 export const identityView: ViewTransform = Object.freeze({ x: 0, y: 0, scale: 1 });
-export const minViewScale = 1.0;
-export const maxViewScale = 2.4;
+const minViewScale = 1.0;
+const maxViewScale = 2.4;
 
 /** The view with its scale within 1.0 and 2.4 and the picture still covering its whole box. */
 export function clampView(view: ViewTransform, box: Size): ViewTransform {

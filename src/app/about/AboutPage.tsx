@@ -62,7 +62,7 @@ function SubHeading({ text }: { text: string }) {
 const gap = (height: number) => <Box sx={{ height: `${height}px` }} />;
 
 /** Opens the licence page, which lists the open-source licences of every bundled library, with no transition. */
-export function showLicencePage(): void {
+function showLicencePage(): void {
   pushTitledPage(
     <Suspense fallback={null}>
       <LicencePage />

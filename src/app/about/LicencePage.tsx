@@ -14,7 +14,7 @@ function isLicenceList(value: unknown): value is BundledLicence[] {
 }
 
 /** Reads the licences the build wrote beside the app (kept by the service worker for offline use). */
-export async function fetchBundledLicences(): Promise<BundledLicence[]> {
+async function fetchBundledLicences(): Promise<BundledLicence[]> {
   const response = await fetch(new URL('licenses.json', new URL(import.meta.env.BASE_URL, location.href)));
   if (!response.ok) throw new Error(`licenses.json: ${response.status}`);
   const list: unknown = await response.json();

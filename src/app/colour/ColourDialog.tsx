@@ -9,7 +9,7 @@ import { OverlayName } from '../dialogs/overlayName';
 import { useAppLocalizations } from '../l10n/context';
 
 /** Where every colour dialog starts: the palette's seventh colour. */
-export const colourDialogStart = 0xff43aa8b;
+const colourDialogStart = 0xff43aa8b;
 
 /** The palette's ten colours, all opaque ARGB. */
 export const colourPalette: readonly number[] = [
@@ -75,6 +75,7 @@ function swatchButton(label: (index: number) => string, colours: readonly number
  * The colour choice: a colour wheel with its shade slider ("Custom"), and the palette of ten colours with each
  * one's shades ("Palette"). Every selection is reported through `onChanged`.
  */
+/** @public */
 export function ColourChooser({ colour, onChanged }: { colour: number; onChanged: (colour: number) => void }) {
   const texts = useAppLocalizations();
   const [picker, setPicker] = useState<'custom' | 'palette'>(() =>

@@ -18,7 +18,6 @@ import { closeTopmostPage, openOverlay } from './overlays';
 import { OverlayName, useOverlayNameId } from './overlayName';
 import { appTitle } from '../product';
 
-export { appTitle };
 
 /**
  * Shows a modal dialog whose content `render` builds; `close(value)` ends it. A tap outside it, Escape and the back

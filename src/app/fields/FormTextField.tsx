@@ -56,13 +56,13 @@ export interface FormTextFieldProps {
   ariaLabel?: string;
 }
 
-export const invalidColour = '#FF5252';
+const invalidColour = '#FF5252';
 
 /**
  * Width in CSS pixels for `characters` at the browser's text scale: 3 + 3 × scale pixels a character plus 30, where
  * the scale is the root font size over 16 px (so it follows the user's font size setting).
  */
-export function fieldWidth(characters: number): string {
+function fieldWidth(characters: number): string {
   return `calc(${characters} * (3px + 0.1875rem) + 30px)`;
 }
 

@@ -38,14 +38,14 @@ function HistoryScreen(props: { onChanged: () => void; close: () => void }) {
   return <Screen {...props} />;
 }
 
-export interface HistoryPageProps {
+interface HistoryPageProps {
   body: ReactNode;
   onNew: () => void;
   onBack: () => void;
 }
 
 /** The history page: an app bar with New, over the history's content. */
-export function HistoryPage({ body, onNew, onBack }: HistoryPageProps) {
+function HistoryPage({ body, onNew, onBack }: HistoryPageProps) {
   const texts = useAppLocalizations();
   const newButton = (
     <IconButton color="inherit" aria-label={texts.newLabel} onClick={onNew} sx={iconButtonTarget(26, { right: 30 })}>

@@ -25,7 +25,7 @@ export function historyDateCell(record: StoredRecord): string {
 }
 
 /** Missing values after present ones; names by UTF-16 code units (every upper-case letter first), dates by number. */
-export function compareHistoryValues<T extends string | number>(a: T | undefined, b: T | undefined): number {
+function compareHistoryValues<T extends string | number>(a: T | undefined, b: T | undefined): number {
   // Two missing values keep their order, so the comparison stays consistent for the sort.
   if (a === undefined) return b === undefined ? 0 : 1;
   if (b === undefined) return -1;

@@ -21,7 +21,7 @@ import { downloadCurrentReport, hasReportContent, homeExchangeUi, shareCurrentRe
 import { useHomeScreen } from './homeState';
 
 /** One row of the menu: an icon, a gap of 12 and the label; the whole row reacts to a tap. */
-export function MenuEntry({ icon: IconShape, label, onTap, mirrored }: { icon: SvgIconComponent; label: string; onTap: () => void; mirrored?: boolean }) {
+function MenuEntry({ icon: IconShape, label, onTap, mirrored }: { icon: SvgIconComponent; label: string; onTap: () => void; mirrored?: boolean }) {
   return (
     <ListItemButton onClick={onTap} sx={{ minHeight: touchTargetSize }}>
       <IconShape sx={mirrored ? { transform: 'scaleX(-1)' } : undefined} />

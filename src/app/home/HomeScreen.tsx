@@ -14,7 +14,6 @@ import { useElementSize, useScreenSize } from './metrics';
 import { createScaffoldKey, newEditorKey } from './scaffold';
 import { useDrawerBackStack, useIncomingFiles, useScaffoldHandle } from './homeHooks';
 
-export { useHomeScreen } from './homeState';
 
 // The form is not on the first screen: its code is fetched and it is built once the start is over and the
 // browser is idle (or when its panel opens first), so neither lengthens the start.

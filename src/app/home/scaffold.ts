@@ -1,5 +1,5 @@
 /** What the page's scaffold lets others do with its two drawers. */
-export interface ScaffoldState {
+interface ScaffoldState {
   openDrawer(): void;
   openEndDrawer(): void;
   closeDrawer(): void;

@@ -98,7 +98,7 @@ export interface AppLocalizations {
 export type AppTextKey = keyof AppLocalizations;
 
 /** The languages the app speaks, the first one being where unknown languages fall back to. */
-export const supportedLanguages = ['en', 'fr'] as const;
+const supportedLanguages = ['en', 'fr'] as const;
 export type SupportedLanguage = (typeof supportedLanguages)[number];
 
 export const englishLocalizations: AppLocalizations = Object.freeze({
@@ -306,7 +306,7 @@ export const frenchLocalizations: AppLocalizations = Object.freeze({
 });
 
 /** Texts used where no localisation is installed: English, with the about page's prose left blank. */
-export const fallbackLocalizations: AppLocalizations = Object.freeze({
+const fallbackLocalizations: AppLocalizations = Object.freeze({
   ...englishLocalizations,
   termsOfUseText: '',
   useOfServicesTitle: '',
@@ -349,7 +349,7 @@ function lookup(locale: string): AppLocalizations {
 }
 
 /** The loader the frame installs: it knows the two languages, loads synchronously and never reloads. */
-export interface AppLocalizationsDelegate {
+interface AppLocalizationsDelegate {
   isSupported(locale: string): boolean;
   load(locale: string): AppLocalizations;
   shouldReload(): boolean;

@@ -20,14 +20,6 @@ export function AppLocalizationsProvider({ locale, children }: { locale: string;
   return <LocalizationsContext.Provider value={localizations}>{children}</LocalizationsContext.Provider>;
 }
 
-/**
- * The localisation installed above the asking component, or undefined when there is none. The component re-renders
- * when the language changes.
- */
-export function useInstalledAppLocalizations(): AppLocalizations | undefined {
-  return useContext(LocalizationsContext);
-}
-
 /** The texts for the asking component: the installed localisation, or every key's fallback without one. */
 export function useAppLocalizations(): AppLocalizations {
   return textsOrFallback(useContext(LocalizationsContext));

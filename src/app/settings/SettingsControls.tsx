@@ -50,7 +50,7 @@ export function LanguageToggle() {
 }
 
 /** One choice of the keyboard dialog: only its radio button reacts to taps. */
-export function KeyboardOption<T>({
+function KeyboardOption<T>({
   label,
   value,
   groupValue,
@@ -76,7 +76,7 @@ export function KeyboardOption<T>({
 }
 
 /** The prompt and the two keyboard choices; a choice is applied and stored as soon as it is made. */
-export function KeyboardSetting() {
+function KeyboardSetting() {
   const texts = useAppLocalizations();
   const { keyboard } = useAtomValue(settingsProvider);
   const change = useChangeSettings();

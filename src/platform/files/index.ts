@@ -1,3 +1,3 @@
-export type { Folder, FolderRoots, WriteOptions } from './folder';
-export { FileNotFoundError, InvalidFileNameError, decodeUtf8 } from './folder';
+export type { FolderRoots } from './folder';
+export { FileNotFoundError, InvalidFileNameError } from './folder';
 export { getTemporaryFolder, getDocumentsFolder, setFolderRoots, folderRoots } from './folders';

@@ -26,7 +26,7 @@ async function walk(
 }
 
 /** A folder in the browser's Origin Private File System. */
-export class OpfsFolder implements Folder {
+class OpfsFolder implements Folder {
   readonly path: string;
 
   constructor(private readonly dir: FileSystemDirectoryHandle, rootSegments: readonly string[]) {

@@ -1,7 +1,6 @@
-export type { RgbaImage, PixelRect } from './rgba';
-export { createRgbaImage, resizeToWidth, compositeOver, multiplyRgb, proportionalHeight } from './rgba';
-export { isPng, readPngHeader, PngTooLargeError, type PngHeader } from './pngHeader';
+export type { RgbaImage } from './rgba';
+export { createRgbaImage } from './rgba';
 export { decodePngImage, encodePngImage } from './png';
-export type { ImageCommand, ImageChainResult } from './chain';
-export { runImageChainInline, decodeImage } from './chain';
+export type { ImageCommand } from './chain';
+export { decodeImage } from './chain';
 export { runImageChain } from './runImageChain';

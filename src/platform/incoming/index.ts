@@ -1,10 +1,2 @@
 export * from './incoming';
-export {
-  shareTargetPath,
-  shareFileField,
-  incomingParam,
-  incomingCacheName,
-  keepSharedFile,
-  TEXT_FILE_MAX_BYTES,
-  FileTooLargeError,
-} from './protocol';
+export { TEXT_FILE_MAX_BYTES, FileTooLargeError } from './protocol';

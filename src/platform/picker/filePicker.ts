@@ -11,7 +11,7 @@ export interface PickedFile {
  * cannot be opened, the file cannot be read, or it is larger than `maxBytes` (`FileTooLargeError`, before anything
  * is read).
  */
-export function pickFile(accept: string, maxBytes = Infinity): Promise<PickedFile | undefined> {
+function pickFile(accept: string, maxBytes = Infinity): Promise<PickedFile | undefined> {
   return new Promise((resolve, reject) => {
     const input = document.createElement('input');
     input.type = 'file';

@@ -10,7 +10,7 @@ export interface SecureStore {
   deleteAll(): Promise<void>;
 }
 
-export class SecureStoreError extends Error {
+class SecureStoreError extends Error {
   constructor(message: string, options?: { cause?: unknown }) {
     super(message, options);
     this.name = 'SecureStoreError';

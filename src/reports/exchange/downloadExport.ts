@@ -13,7 +13,7 @@ export interface FileRef {
  * The first Download file name that is not taken: `name`.txt, then `name`-1.txt, `name`-2.txt, ... A failing
  * existence test rejects.
  */
-export async function freeDownloadName(folder: DownloadFolder, name: string): Promise<string> {
+async function freeDownloadName(folder: DownloadFolder, name: string): Promise<string> {
   let candidate = `${name}.txt`;
   for (let counter = 1; await folder.exists(candidate); counter++) candidate = `${name}-${counter}.txt`;
   return candidate;
@@ -74,7 +74,7 @@ export async function shareTextFile(
  * After a Download write: when the file is there, asks whether to open the download directory (only Approve opens
  * it); when it is not, shares the text instead so the report still leaves the device.
  */
-export async function offerOpenDownloads(
+async function offerOpenDownloads(
   ui: ExchangeUi,
   written: boolean,
   text: string,

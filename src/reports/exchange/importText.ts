@@ -19,7 +19,7 @@ export async function loadMessageFile(ui: ExchangeUi, scope: StateScope, onLoade
 }
 
 /** Loads a picked file; every failure shows "Unable to open file" and leaves the report and the history as they are. */
-export async function readPickedFile(
+async function readPickedFile(
   ui: ExchangeUi,
   scope: StateScope,
   onLoaded: OnLoaded,

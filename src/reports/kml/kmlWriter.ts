@@ -1,10 +1,8 @@
 import { XMLBuilder } from 'fast-xml-parser';
 
-/** KML altitude modes; the app's exports draw on the ground. */
+/** The KML altitude mode of the app's exports: drawn on the ground. */
 export enum AltitudeMode {
-  absolute = 'absolute',
   clampToGround = 'clampToGround',
-  relativeToGround = 'relativeToGround',
 }
 
 /** A point: degrees; `desc` carries the placemark's style reference ("#" + a style id). */
@@ -40,7 +38,7 @@ export class GeoDocument {
   routes: GeoRoute[] = [];
 }
 
-export const kmlNamespace = 'http://www.opengis.net/kml/2.2';
+const kmlNamespace = 'http://www.opengis.net/kml/2.2';
 
 /** One element of the builder's ordered tree: a single name key, its children, and attributes under ":@". */
 type XmlNode = { [name: string]: XmlNode[] | string | Record<string, string> | undefined; ':@'?: Record<string, string> };

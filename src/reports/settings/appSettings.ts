@@ -6,9 +6,9 @@ export type Brightness = 'dark' | 'light';
 /** `number`: digits only, no sign, no decimal separator; `text`: the full keyboard. */
 export type KeyboardKind = 'number' | 'text';
 
-export const brightnessKey = 'brightness';
-export const localeKey = 'locale';
-export const keyboardKey = 'keyboard';
+const brightnessKey = 'brightness';
+const localeKey = 'locale';
+const keyboardKey = 'keyboard';
 
 export interface AppSettingsInit {
   secureStore?: SecureStore;
@@ -26,7 +26,7 @@ export interface SettingsChange {
 let defaultStore: SecureStore | undefined;
 
 /** The encrypted store of the settings under its default name. */
-export function defaultSecureStore(): SecureStore {
+function defaultSecureStore(): SecureStore {
   defaultStore ??= new IndexedDbSecureStore();
   return defaultStore;
 }
@@ -78,7 +78,7 @@ export class AppSettings {
 }
 
 /** Reads the three settings into the value, in place, each read awaited before the next. */
-export async function loadSettings(settings: AppSettings): Promise<void> {
+async function loadSettings(settings: AppSettings): Promise<void> {
   const store = settings.secureStore;
   const brightness = await store.read(brightnessKey);
   if (brightness?.toLowerCase() === 'light') settings.brightness = 'light';

@@ -77,7 +77,7 @@ const MESSAGE = 8;
 const TRIPLE = 9;
 const MO = 10;
 
-export const GridPositionAdapter: TypeAdapter<GridPosition> = {
+const GridPositionAdapter: TypeAdapter<GridPosition> = {
   typeNumber: POSITION,
   type: GridPosition,
   write(w, p) {
@@ -105,7 +105,7 @@ export const GridPositionAdapter: TypeAdapter<GridPosition> = {
   },
 };
 
-export const CalidEntryAdapter: TypeAdapter<CalidEntry> = {
+const CalidEntryAdapter: TypeAdapter<CalidEntry> = {
   typeNumber: CALID,
   type: CalidEntry,
   write(w, e) {
@@ -131,7 +131,7 @@ export const CalidEntryAdapter: TypeAdapter<CalidEntry> = {
   },
 };
 
-export const GdPairAdapter: TypeAdapter<GdPair> = {
+const GdPairAdapter: TypeAdapter<GdPair> = {
   typeNumber: PAIR,
   type: GdPair,
   write(w, p) {
@@ -146,7 +146,7 @@ export const GdPairAdapter: TypeAdapter<GdPair> = {
   },
 };
 
-export const StoredRecordAdapter: TypeAdapter<StoredRecord> = {
+const StoredRecordAdapter: TypeAdapter<StoredRecord> = {
   typeNumber: STORED,
   type: StoredRecord,
   write(w, s) {
@@ -161,7 +161,7 @@ export const StoredRecordAdapter: TypeAdapter<StoredRecord> = {
   },
 };
 
-export const MessageRecordAdapter: TypeAdapter<MessageRecord> = {
+const MessageRecordAdapter: TypeAdapter<MessageRecord> = {
   typeNumber: MESSAGE,
   type: MessageRecord,
   write(w, m) {
@@ -198,7 +198,7 @@ export const MessageRecordAdapter: TypeAdapter<MessageRecord> = {
   },
 };
 
-export const IntTripleAdapter: TypeAdapter<IntTriple> = {
+const IntTripleAdapter: TypeAdapter<IntTriple> = {
   typeNumber: TRIPLE,
   type: IntTriple,
   write(w, t) {
@@ -244,7 +244,7 @@ function readMoField(f: Map<number, Tagged>, n: number, kind: MoFieldKind): unkn
   }
 }
 
-export const MoRecordAdapter: TypeAdapter<MoRecord> = {
+const MoRecordAdapter: TypeAdapter<MoRecord> = {
   typeNumber: MO,
   type: MoRecord,
   write(w, m) {
@@ -264,7 +264,7 @@ export const MoRecordAdapter: TypeAdapter<MoRecord> = {
 };
 
 /** The seven record adapters in type-number order. */
-export const reportAdapters: ReadonlyArray<TypeAdapter<never>> = [
+const reportAdapters: ReadonlyArray<TypeAdapter<never>> = [
   GridPositionAdapter,
   CalidEntryAdapter,
   GdPairAdapter,

@@ -84,7 +84,7 @@ export function disposeAppStateScope(scope: AppStateScope): Promise<void> {
   return contextOf(scope).dispose();
 }
 
-export function contextOf(scope: AppStateScope): ScopeContext {
+function contextOf(scope: AppStateScope): ScopeContext {
   const context = contexts.get(scope);
   if (context === undefined) throw new Error('This Jotai store was not made by createAppStateScope().');
   return context;
@@ -117,17 +117,9 @@ export function messageNotifierOf(scope: AppStateScope): MessageNotifier {
   return contextOf(scope).messageNotifier();
 }
 
-export function moRecordNotifierOf(scope: AppStateScope): MoRecordNotifier {
-  return contextOf(scope).moRecordNotifier();
-}
-
 /** The notifier of the current report, from inside a component under the scope's Provider. */
 export function useMessageNotifier(): MessageNotifier {
   return messageNotifierOf(useStore());
-}
-
-export function useMoRecordNotifier(): MoRecordNotifier {
-  return moRecordNotifierOf(useStore());
 }
 
 /** The failure stays with the returned wait, which callers need not await. */

@@ -11,7 +11,7 @@ const SMALLEST_FRAME = 4 + 1 + 1 + 4;
 
 const utf8 = new TextEncoder();
 
-export function crc32(bytes: Uint8Array): number {
+function crc32(bytes: Uint8Array): number {
   return CRC32.buf(bytes) >>> 0;
 }
 
@@ -63,7 +63,7 @@ export function unsealedFrameOf(key: BoxKey, parts: readonly Uint8Array[]): Uint
   return frame;
 }
 
-export interface ParsedFrame {
+interface ParsedFrame {
   readonly offset: number;
   readonly length: number;
   readonly key: BoxKey;

@@ -1,6 +1,9 @@
 import type { StoredRecord } from '../records';
 
-/** 1 when x is absent, else -1 when y is absent, else the order of x and y. */
+/**
+ * 1 when x is absent, else -1 when y is absent, else the order of x and y.
+ * @public
+ */
 export function compareNullable(x: number | undefined, y: number | undefined): number {
   if (x === undefined) return 1;
   if (y === undefined) return -1;

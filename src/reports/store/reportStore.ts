@@ -6,10 +6,9 @@ import { AdapterRegistry, type TypeAdapter } from './codec';
 import type { BoxKey } from './frames';
 import { newestFirst } from './ordering';
 
-export { compareNullable, newestFirst } from './ordering';
 
-export const messageBoxName = 'quiva_velt_shots';
-export const moBoxName = 'quiva_velt_mo';
+const messageBoxName = 'quiva_velt_shots';
+const moBoxName = 'quiva_velt_mo';
 
 /** The typed box store of one folder: its adapters and the boxes opened from it. */
 export class BoxStore {
@@ -47,7 +46,7 @@ export class BoxStore {
 }
 
 /** A stored value that a listing left out, and why. */
-export interface SkippedValue {
+interface SkippedValue {
   readonly key: BoxKey;
   readonly reason: string;
 }
@@ -215,11 +214,11 @@ async function closeBoxes(store: ReportStore): Promise<void> {
   await boxStore?.close();
 }
 
-export async function openMessageBox(store: ReportStore): Promise<void> {
+async function openMessageBox(store: ReportStore): Promise<void> {
   store.messageBox = await (store.boxStore as BoxStore).openBox(messageBoxName);
 }
 
-export async function openMoBox(store: ReportStore): Promise<void> {
+async function openMoBox(store: ReportStore): Promise<void> {
   store.moBox = await (store.boxStore as BoxStore).openBox(moBoxName);
 }
 

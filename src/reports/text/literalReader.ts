@@ -15,7 +15,7 @@ export function literalReadField(text: string, key: string): string | undefined 
   return match[1];
 }
 
-export function literalInteger(text: string | undefined): number | undefined {
+function literalInteger(text: string | undefined): number | undefined {
   if (text === undefined) return undefined;
   const trimmed = text.trim();
   if (!/^[+-]?\d+$/.test(trimmed)) return undefined;
@@ -57,7 +57,7 @@ const calidFields = new Map<string, 'golf' | 'a' | 'l' | 'i' | 'd'>([
   ['D', 'd'],
 ]);
 
-export function literalPositionLines(
+function literalPositionLines(
   position: GridPosition,
   text: string,
 ): { rest?: string; position: GridPosition } | undefined {
@@ -82,7 +82,7 @@ export function literalPositionLines(
   return { rest, position };
 }
 
-export function literalCalidEntry(text: string): CalidEntry | undefined {
+function literalCalidEntry(text: string): CalidEntry | undefined {
   const entry = new CalidEntry();
   let pair = literalKeyValue(text);
   let rest: string | undefined = text;

@@ -10,7 +10,7 @@ import { ownKind, pictureWorker, readPictureHere } from './pictureText';
 export type MessageFile = { readonly text: false } | { readonly text: true; readonly record: MessageRecord | undefined };
 
 /** Reads the file on this thread; `readImage` as for `parseMessage`. */
-export async function readMessageFileHere(
+async function readMessageFileHere(
   bytes: Uint8Array,
   readImage?: (value: string) => Promise<Uint8Array>,
 ): Promise<MessageFile> {

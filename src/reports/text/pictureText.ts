@@ -15,7 +15,7 @@ import { Base64Error, decodeBase64, encodeBase64 } from './base64';
 import type { PictureWorkerApi } from './pictureWorker';
 
 /** The IMAGE value of a picture: Base64 of its bzip2 stream. */
-export async function printPictureHere(picture: Uint8Array): Promise<string> {
+async function printPictureHere(picture: Uint8Array): Promise<string> {
   return encodeBase64(await bzip2Compress(picture));
 }
 

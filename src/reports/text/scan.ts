@@ -9,7 +9,7 @@ function isInnerTerminator(code: number): boolean {
 }
 
 /** White space as `String.prototype.trim` removes it: ECMAScript WhiteSpace and LineTerminator. */
-export function isTrimSpace(code: number): boolean {
+function isTrimSpace(code: number): boolean {
   if (code <= 0x20) return code === 0x20 || (code >= 0x09 && code <= 0x0d);
   if (code < 0xa0) return false;
   return (
