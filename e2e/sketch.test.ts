@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { decode } from 'fast-png';
 import { Fingers, type At } from './fingers';
 
 const picture = (page: Page) => page.getByTestId('sketch-picture');
@@ -23,15 +24,14 @@ async function pointOn(page: Page, u: number, v: number): Promise<At> {
   return { x: box.x + box.width * u, y: box.y + box.height * v };
 }
 
-/** The colour the on-screen canvas shows at a page point, read from its device pixels. */
+/** The colour the screen shows at a page point (the picture and the drawing over it), from a capture of the page. */
 async function shownAt(page: Page, at: At): Promise<number[]> {
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
-  return picture(page).evaluate((canvas: HTMLCanvasElement, p) => {
-    const rect = canvas.getBoundingClientRect();
-    const x = Math.floor(((p.x - rect.left) * canvas.width) / rect.width);
-    const y = Math.floor(((p.y - rect.top) * canvas.height) / rect.height);
-    return [...canvas.getContext('2d')!.getImageData(x, y, 1, 1).data];
-  }, at);
+  const shot = decode(await page.screenshot({ clip: { x: Math.floor(at.x), y: Math.floor(at.y), width: 1, height: 1 }, animations: 'disabled' }));
+  const { channels } = shot;
+  const middle = (Math.floor(shot.height / 2) * shot.width + Math.floor(shot.width / 2)) * channels;
+  const [r, g, b] = shot.data.slice(middle, middle + 3);
+  return [r, g, b, channels === 4 ? shot.data[middle + 3] : 255];
 }
 
 /** The sketch screen's starting colour, green 0xFF4CAF50. */
@@ -128,6 +128,13 @@ for (const orientation of ['portrait', 'landscape'] as const) {
       await chooseMode(page, 'Zoom');
       const centre = await pointOn(page, 0.5, 0.5);
       await fingers.pinch(centre, 60, 3);
+      // The background picture is zoomed with the drawing and still covers the whole picture box.
+      const shownBox = (await picture(page).boundingBox())!;
+      const backdrop = (await page.getByTestId('sketch-canvas').locator('img').boundingBox())!;
+      expect(backdrop.width).toBeGreaterThan(1.5 * shownBox.width);
+      expect(backdrop.x).toBeLessThanOrEqual(shownBox.x + 0.5);
+      expect(backdrop.x + backdrop.width).toBeGreaterThanOrEqual(shownBox.x + shownBox.width - 0.5);
+      expect(backdrop.y + backdrop.height).toBeGreaterThanOrEqual(shownBox.y + shownBox.height - 0.5);
       // A drag in zoom mode draws nothing.
       await fingers.drag(await pointOn(page, 0.4, 0.4), await pointOn(page, 0.3, 0.35));
       expect(isGreen(await shownAt(page, await pointOn(page, 0.35, 0.38)))).toBe(false);

@@ -1,6 +1,6 @@
 // What the rest of the app may use of the device and the browser. Everything else in this folder is its own.
 export { loadAssetBytes } from './assets/assets';
-export type { BoxBackend } from './box/backend';
+export type { BoxBackend, BoxWorkerStart } from './box/backend';
 export { boxChannelName } from './box/backend';
 export { boxBackendFor, openBoxBackend } from './box/boxBackends';
 export { Bzip2TooLargeError } from './bzip2/bzip2';

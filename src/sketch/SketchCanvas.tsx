@@ -79,18 +79,28 @@ export function SketchCanvas(props: SketchCanvasProps) {
   const [labels] = useState(props.labels);
   const [createdBytes] = useState(props.imageBytes);
   const [background, setBackground] = useState<ImageBitmap | null>(null);
+  const [pictureUrl, setPictureUrl] = useState<string | null>(null);
   const [dialog, setDialog] = useState<'text' | 'symbol' | null>(null);
   const [text, setText] = useState('');
   const dialogs = useLaterCode(loadDialogs, dialog !== null);
 
-  // The picture is decoded once, when the canvas is created; later bytes (a saved sketch) keep this background.
+  // The picture is decoded once, when the canvas is created; later bytes (a saved sketch) keep this background. The
+  // screen shows it as an image of its own address, which the browser decodes and draws away from the page's
+  // thread; the bitmap is what the sketch is painted on when it is saved.
   useEffect(() => {
     let live = true;
-    decodePicture(createdBytes).then(
-      (bitmap) => {
+    const blob = new Blob([createdBytes as Uint8Array<ArrayBuffer>]);
+    const url = URL.createObjectURL(blob);
+    const shown = new Image();
+    shown.src = url;
+    Promise.all([decodePicture(blob), shown.decode()]).then(
+      ([bitmap]) => {
         if (!live) return;
         // The picture area and its tools are rendered in slices, not in one task.
-        startTransition(() => setBackground(bitmap));
+        startTransition(() => {
+          setBackground(bitmap);
+          setPictureUrl(url);
+        });
         controller.update({ strokeScale: strokeScaleFor(bitmap.width, bitmap.height) });
       },
       () => {
@@ -99,6 +109,7 @@ export function SketchCanvas(props: SketchCanvasProps) {
     );
     return () => {
       live = false;
+      URL.revokeObjectURL(url);
     };
   }, [controller, createdBytes]);
 
@@ -154,7 +165,7 @@ export function SketchCanvas(props: SketchCanvasProps) {
 
   return (
     <Box data-testid="sketch-canvas" sx={{ width: '100%', height: props.height, display: 'flex', flexDirection: 'column' }}>
-      {background === null ? (
+      {background === null || pictureUrl === null ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{props.placeholder}</Box>
       ) : (
         <>
@@ -171,7 +182,7 @@ export function SketchCanvas(props: SketchCanvasProps) {
             openTextEntry={openTextEntry}
             openSymbolPicker={openSymbolPicker}
           />
-          <PictureArea controller={controller} background={background} label={texts.sketchPictureLabel} />
+          <PictureArea controller={controller} background={background} pictureUrl={pictureUrl} label={texts.sketchPictureLabel} />
           {dialogs && (
             <dialogs.TextEntryDialog
               open={dialog === 'text'}
@@ -204,8 +215,17 @@ export function SketchCanvas(props: SketchCanvasProps) {
  * The picture fitted into the space below the tool bar, aligned at the top centre. Every pointer update reaches
  * the drawing with the background pixel under it; only the zoom mode pans and zooms, between 1.0 and 2.4.
  */
-function PictureArea({ controller, background, label }: { controller: SketchController; background: ImageBitmap; label: string }) {
+interface PictureAreaProps {
+  controller: SketchController;
+  background: ImageBitmap;
+  /** The address of the background's picture, decoded already. */
+  pictureUrl: string;
+  label: string;
+}
+
+function PictureArea({ controller, background, pictureUrl, label }: PictureAreaProps) {
   const [areaRef, area] = useBoxSize<HTMLDivElement>();
+  const pictureRef = useRef<HTMLImageElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const overlayRef = useRef<HTMLCanvasElement>(null);
   const touchRef = useRef<HTMLDivElement>(null);
@@ -217,10 +237,11 @@ function PictureArea({ controller, background, label }: { controller: SketchCont
   layout.current = { fit, box };
 
   useLayoutEffect(() => {
+    const picture = pictureRef.current;
     const canvas = canvasRef.current;
     const overlay = overlayRef.current;
-    if (!canvas || !overlay) return undefined;
-    const s = new SketchSurface(canvas, overlay, controller, background);
+    if (!picture || !canvas || !overlay) return undefined;
+    const s = new SketchSurface(picture, canvas, overlay, controller, background);
     surface.current = s;
     const { box: laidOut } = layout.current;
     if (laidOut.width > 0) {
@@ -313,14 +334,21 @@ function PictureArea({ controller, background, label }: { controller: SketchCont
         ref={touchRef}
         role="img"
         aria-label={label}
-        sx={{ position: 'relative', width: box.width, height: box.height, touchAction: 'none', flex: 'none' }}
+        sx={{ position: 'relative', width: box.width, height: box.height, touchAction: 'none', flex: 'none', overflow: 'hidden' }}
       >
+        <img
+          ref={pictureRef}
+          src={pictureUrl}
+          alt=""
+          draggable={false}
+          style={{ position: 'absolute', left: 0, top: 0, width: box.width, height: box.height, transformOrigin: '0 0', pointerEvents: 'none', userSelect: 'none' }}
+        />
         <canvas
           ref={canvasRef}
           data-testid="sketch-picture"
           data-scene-width={background.width}
           data-scene-height={background.height}
-          style={{ width: box.width, height: box.height, display: 'block' }}
+          style={{ position: 'relative', width: box.width, height: box.height, display: 'block' }}
         />
         <canvas ref={overlayRef} style={{ position: 'absolute', inset: 0, width: box.width, height: box.height, display: 'block' }} />
       </Box>

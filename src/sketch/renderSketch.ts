@@ -29,9 +29,9 @@ export async function renderSketchPng(
   return png !== undefined && png.length > 0 ? png : undefined;
 }
 
-/** Decodes picture bytes into something the canvas draws, optionally at a width (the height in proportion). */
-export async function decodePicture(bytes: Uint8Array, width?: number): Promise<ImageBitmap> {
-  const blob = new Blob([bytes as Uint8Array<ArrayBuffer>]);
+/** Decodes a picture into something the canvas draws, optionally at a width (the height in proportion). */
+export async function decodePicture(picture: Uint8Array | Blob, width?: number): Promise<ImageBitmap> {
+  const blob = picture instanceof Blob ? picture : new Blob([picture as Uint8Array<ArrayBuffer>]);
   return width === undefined
     ? createImageBitmap(blob)
     : createImageBitmap(blob, { resizeWidth: Math.max(1, width), resizeQuality: 'high' });

@@ -1,5 +1,5 @@
 import { PaintMode, type OptionalPoint, type Point, type SketchController, type SketchItem, type SketchPicture } from './model';
-import { cssColour, paintBackground, paintDrag, paintFreehand, paintItem, type Canvas2D, type Size } from './painter';
+import { cssColour, paintDrag, paintFreehand, paintItem, type Canvas2D, type Size } from './painter';
 
 /** The pan and zoom of the picture: a translation in CSS pixels of the picture box, then a uniform scale. */
 export interface ViewTransform {
@@ -37,17 +37,22 @@ export function zoomedAbout(scenePointInBox: Point, focus: Point, scale: number,
 }
 
 /**
- * Draws a sketch onto the screen in device pixels, on two stacked canvases. Repaints asked for between two frames
- * are done once, in the next animation frame. The lower canvas holds the background and the finished items and is
- * drawn again only when the view or the size changes or an item other than a newly added one changes (items are
- * read-only, so a changed item is another object); added items are drawn onto it as they come. The upper canvas
- * holds the drag in progress: a freehand stroke grows there by its new segments only, a shape is drawn afresh.
+ * Draws a sketch onto the screen: the background is an element of its own under two stacked canvases in device
+ * pixels, moved with the view (the browser draws a picture element away from the page's thread; a canvas is drawn
+ * on it). Repaints asked for between two frames are done once, in the next animation frame. The lower canvas holds
+ * the finished items and is drawn again only when the view or the size changes or an item other than a newly added
+ * one changes (items are read-only, so a changed item is another object); added items are drawn onto it as they
+ * come. The upper canvas holds the drag in progress: a freehand stroke grows there by its new segments only, a
+ * shape is drawn afresh. A canvas is cleared only once something was drawn on it: one never drawn on costs the page
+ * nothing.
  */
 export class SketchSurface {
   private base: CanvasRenderingContext2D | null;
   private overlay: CanvasRenderingContext2D | null;
   private baseItems: readonly SketchItem[] = [];
   private baseValid = false;
+  private baseDirty = false;
+  private shownView: ViewTransform | null = null;
   private overlayPoints: readonly OptionalPoint[] | null = null;
   private overlayDrawn = 0;
   private overlayDirty = false;
@@ -58,6 +63,7 @@ export class SketchSurface {
   private readonly unsubscribe: () => void;
 
   constructor(
+    private readonly picture: HTMLElement,
     private readonly baseCanvas: HTMLCanvasElement,
     private readonly overlayCanvas: HTMLCanvasElement,
     private readonly controller: SketchController,
@@ -99,7 +105,6 @@ export class SketchSurface {
     this.invalidate();
   }
 
-  // The upper canvas is cleared only when something was drawn on it: one never drawn on costs the page nothing.
   private invalidate(): void {
     this.baseValid = false;
     this.overlayPoints = null;
@@ -132,15 +137,25 @@ export class SketchSurface {
     const kept = this.baseItems;
     if (this.baseValid && items.length >= kept.length && kept.every((item, i) => items[i] === item)) {
       from = kept.length;
-    } else {
+    } else if (this.baseDirty) {
       this.clear(context);
-      this.sceneTransform(context);
-      paintBackground(context, this.background, size);
+      this.baseDirty = false;
     }
-    this.sceneTransform(context);
-    for (let i = from; i < items.length; i++) paintItem(context, items[i], size);
+    if (items.length > from) {
+      this.sceneTransform(context);
+      for (let i = from; i < items.length; i++) paintItem(context, items[i], size);
+      this.baseDirty = true;
+    }
     this.baseItems = items;
     this.baseValid = true;
+  }
+
+  /** The background element in the view: its box of CSS pixels panned, then scaled from its top left corner. */
+  private updatePicture(): void {
+    const view = this.view;
+    if (this.shownView === view) return;
+    this.picture.style.transform = `translate(${view.x}px, ${view.y}px) scale(${view.scale})`;
+    this.shownView = view;
   }
 
   private updateOverlay(context: CanvasRenderingContext2D): void {
@@ -181,6 +196,7 @@ export class SketchSurface {
   /** Draws the frame now. */
   render(): void {
     if (!this.base || !this.overlay || this.box.width <= 0) return;
+    this.updatePicture();
     this.updateBase(this.base);
     this.updateOverlay(this.overlay);
   }

@@ -1,3 +1,4 @@
+import type { Endpoint } from 'comlink';
 import CRC32 from 'crc-32';
 
 /** A byte range of a box file: its offset and its length. */
@@ -44,18 +45,25 @@ export interface BoxFile {
   close(): Promise<void>;
 }
 
-/** Where box files live, and how they are locked against a second writer. */
+/** How the box worker is started: the same worker, made the way each platform runs one. */
+export interface BoxWorkerStart {
+  /** The browser's module worker, made where the bundler sees it. */
+  page(): Worker;
+  /** The module that runs the worker in Node, on a thread of its own. */
+  node(): URL;
+}
+
+/**
+ * Where box files live, and how they are locked against a second writer. Box files are reached from the box worker
+ * only, in the browser (where only a dedicated worker may have sync access handles) as in Node: the thread that
+ * edits never waits for the disk, nor computes a frame's check.
+ */
 export interface BoxBackend {
-  /**
-   * Opens (creating when missing) the file of the named box on this thread; waits while another holder has the box
-   * open. Absent where box files can be reached from a worker only (the browser): see `privateFolder`.
-   */
-  readonly open?: (name: string) => Promise<BoxFile>;
-  /** The folder of the browser's private file system that holds the boxes, opened in a worker by `openPrivateBoxFile`. */
-  readonly privateFolder?: string;
-  /** The one worker of this backend's boxes, made at the first call; ended by `close`. */
-  worker?(make: () => Worker): Worker;
-  /** Releases what the backend holds (a worker); its files must be closed first. */
+  /** The folder that holds the boxes: in the browser's private file system, or on the disk in Node. */
+  readonly folder: string;
+  /** The box worker of this backend's boxes, made at the first call, as the endpoint of its messages. */
+  worker(start: BoxWorkerStart): Endpoint;
+  /** Releases what the backend holds; its files must be closed first. */
   close(): Promise<void>;
 }
 

@@ -2,8 +2,8 @@ import { getDocumentsFolder } from '../files';
 import type { BoxBackend } from './backend';
 import { OpfsBoxBackend } from './opfsBackend';
 
-// Kept out of the bundler's sight: the disk backend needs node:fs, which must never reach the browser build.
-// Nor is it named by type, so that the page's and the workers' type checks need none of Node's types.
+// Kept out of the bundler's sight: the disk backend needs node:worker_threads, which must never reach the browser
+// build. Nor is it named by type, so that the page's and the workers' type checks need none of Node's types.
 const nodeModule = './nodeBackend.ts';
 interface NodeBackendModule {
   NodeBoxBackend: new (folder: string) => BoxBackend;

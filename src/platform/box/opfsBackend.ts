@@ -1,4 +1,5 @@
-import type { BoxBackend } from './backend';
+import type { Endpoint } from 'comlink';
+import type { BoxBackend, BoxWorkerStart } from './backend';
 
 /**
  * Box files in a folder of the browser's private file system. They can be reached from a dedicated worker only,
@@ -8,10 +9,10 @@ import type { BoxBackend } from './backend';
 export class OpfsBoxBackend implements BoxBackend {
   private made: Worker | undefined;
 
-  constructor(readonly privateFolder: string) {}
+  constructor(readonly folder: string) {}
 
-  worker(make: () => Worker): Worker {
-    this.made ??= make();
+  worker(start: BoxWorkerStart): Endpoint {
+    this.made ??= start.page();
     return this.made;
   }
 

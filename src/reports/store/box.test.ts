@@ -57,3 +57,20 @@ test('a stored value announcing more fields than its frame holds is unreadable, 
   // Nothing was cut or rewritten.
   expect(Buffer.from(await readFile(join(dir, 'short.box'))).equals(Buffer.from(bytes))).toBe(true);
 });
+
+test('an edit of a report whose picture the worker no longer keeps stores that very picture', async () => {
+  const pictureOf = (seed: number) => Uint8Array.from({ length: 1 << 20 }, (_, i) => (i * seed) >>> 3);
+  const box = await Box.open('pictures', backend, registry);
+  const first = new MessageRecord({ name: 'first', createdAt: 1, image: pictureOf(3) });
+  await box.add(first);
+  // Later pictures push the first one out of what the worker keeps.
+  for (let i = 0; i < 10; i++) await box.add(new MessageRecord({ name: `later ${i}`, createdAt: 2 + i, image: pictureOf(5 + i) }));
+  await box.change([first.copyWith(20, { name: 'edited' })], [box.entries()[0]]).written;
+  await box.close();
+  const again = await Box.open('pictures', backend, registry);
+  const edited = again.entries().find((e) => (e.value as MessageRecord).name === 'edited')!;
+  const stored = (await again.whole(edited)) as MessageRecord;
+  expect(Buffer.from(stored.image!).equals(Buffer.from(pictureOf(3)))).toBe(true);
+  expect(again.values().map((v) => (v as MessageRecord).name)).not.toContain('first');
+  await again.close();
+});

@@ -1,9 +1,8 @@
 import * as Comlink from 'comlink';
-import { boxChannelName, type BoxBackend } from '../../platform';
+import { boxChannelName, type BoxBackend, type BoxWorkerStart } from '../../platform';
 import { MessageRecord } from '../records';
 import { AdapterRegistry, BoxFormatError, BoxReader, BoxWriter } from './codec';
 import {
-  BoxEngine,
   compareKeys,
   digestOf,
   type AddRequest,
@@ -14,14 +13,14 @@ import {
   type Written,
 } from './boxEngine';
 import type { BoxKey } from './frames';
-import type { StoreWorkerApi } from './storeWorkerApi';
+import type { SentAdd, StoreWorkerApi } from './storeWorkerApi';
 
 /** A stored value that could not be decoded. Its frame stays in the file untouched; listings skip it. */
 export class UnreadableValue {
   constructor(readonly error: Error) {}
 }
 
-/** The file side of a box as the page calls it: directly in Node, through the box worker in the browser. */
+/** The file side of a box as the page calls it: through the box worker. */
 interface EngineLink {
   write(adds: AddRequest[], deletes: BoxKey[]): Promise<Written>;
   read(key: BoxKey): Promise<ReadValue>;
@@ -87,12 +86,42 @@ function indexKey(name: string | undefined, pictureLength: number | undefined): 
   return `${name === undefined ? '\u0001' : `\u0002${name}`}\u0000${pictureLength ?? -1}`;
 }
 
-function remoteLink(api: Comlink.Remote<StoreWorkerApi>, id: number): EngineLink {
+/** An id for each picture object the page sends to the box worker (see `SentAdd`). */
+const pictureIds = new WeakMap<Uint8Array, number>();
+let lastPictureId = 0;
+
+function pictureId(image: Uint8Array): number {
+  let id = pictureIds.get(image);
+  if (id === undefined) pictureIds.set(image, (id = ++lastPictureId));
+  return id;
+}
+
+/** The adds as sent: each picture the worker has not been sent is copied once, into a buffer handed over. */
+function sendable(adds: readonly AddRequest[], sent: WeakSet<Uint8Array>, again: boolean): SentAdd[] {
+  const sending: SentAdd[] = [];
+  const buffers: ArrayBuffer[] = [];
+  for (const add of adds) {
+    if (add.image === undefined) sending.push(add);
+    else if (!again && sent.has(add.image)) sending.push({ head: add.head, imageAt: add.imageAt, imageId: pictureId(add.image) });
+    else {
+      const copy = add.image.slice();
+      buffers.push(copy.buffer);
+      sending.push({ head: add.head, imageAt: add.imageAt, image: copy, imageId: pictureId(add.image) });
+      sent.add(add.image);
+    }
+  }
+  return Comlink.transfer(sending, buffers);
+}
+
+function remoteLink(api: Comlink.Remote<StoreWorkerApi>, id: number, sent: WeakSet<Uint8Array>): EngineLink {
   return {
-    write: (adds, deletes) => {
-      const buffers = new Set<ArrayBuffer>();
-      for (const a of adds) buffers.add(a.head.buffer as ArrayBuffer);
-      return api.write(id, Comlink.transfer(adds, [...buffers]), deletes);
+    write: async (adds, deletes) => {
+      const written = await api.write(id, sendable(adds, sent, false), deletes);
+      if (written !== undefined) return written;
+      // A picture the worker no longer keeps: every picture goes again, and the worker needs none it kept.
+      const again = await api.write(id, sendable(adds, sent, true), deletes);
+      if (again === undefined) throw new Error('the box worker took no picture it was sent');
+      return again;
     },
     read: (key) => api.read(id, key),
     refresh: () => api.refresh(id),
@@ -100,28 +129,26 @@ function remoteLink(api: Comlink.Remote<StoreWorkerApi>, id: number): EngineLink
   };
 }
 
-const remotes = new WeakMap<Worker, Comlink.Remote<StoreWorkerApi>>();
+/** The worker behind each endpoint, and the pictures it was sent. */
+const remotes = new WeakMap<Comlink.Endpoint, { api: Comlink.Remote<StoreWorkerApi>; sent: WeakSet<Uint8Array> }>();
 
-async function openEngine(name: string, backend: BoxBackend, registry: AdapterRegistry): Promise<{ link: EngineLink; opened: Opened; shared: boolean }> {
-  if (backend.open !== undefined) {
-    const file = await backend.open(name);
-    const engine = new BoxEngine(file, registry);
-    try {
-      return { link: engine, opened: await engine.open(), shared: file.shared };
-    } catch (error) {
-      await file.close().catch(() => undefined);
-      throw error;
-    }
+// Kept out of the bundler's sight: the browser build has no use for the worker's Node start.
+const nodeWorkerModule = './nodeStoreWorker.ts';
+
+const boxWorker: BoxWorkerStart = {
+  page: () => new Worker(new URL('./storeWorker.ts', import.meta.url), { type: 'module', name: 'box-files' }),
+  node: () => new URL(nodeWorkerModule, import.meta.url),
+};
+
+async function openEngine(name: string, backend: BoxBackend): Promise<{ link: EngineLink; opened: Opened; shared: boolean }> {
+  const endpoint = backend.worker(boxWorker);
+  let remote = remotes.get(endpoint);
+  if (remote === undefined) {
+    remote = { api: Comlink.wrap<StoreWorkerApi>(endpoint), sent: new WeakSet() };
+    remotes.set(endpoint, remote);
   }
-  if (backend.privateFolder === undefined || backend.worker === undefined) throw new Error('this backend has no box files');
-  const worker = backend.worker(() => new Worker(new URL('./storeWorker.ts', import.meta.url), { type: 'module', name: 'box-files' }));
-  let api = remotes.get(worker);
-  if (api === undefined) {
-    api = Comlink.wrap<StoreWorkerApi>(worker);
-    remotes.set(worker, api);
-  }
-  const { id, opened } = await api.open(backend.privateFolder, name);
-  return { link: remoteLink(api, id), opened, shared: true };
+  const { id, opened, shared } = await remote.api.open(backend.folder, name);
+  return { link: remoteLink(remote.api, id, remote.sent), opened, shared };
 }
 
 /**
@@ -161,7 +188,7 @@ export class Box {
 
   /** Opens the box, reading every sound frame; bytes of a write cut short at the end are set aside and cut off. */
   static async open(name: string, backend: BoxBackend, registry: AdapterRegistry): Promise<Box> {
-    const { link, opened, shared } = await openEngine(name, backend, registry);
+    const { link, opened, shared } = await openEngine(name, backend);
     const box = new Box(name, link, registry);
     // Taken in slices, each its own task where the page has to stay responsive: a history of thousands of reports
     // must not hold up the start-up in one long task.
@@ -172,7 +199,7 @@ export class Box {
     }
     if (opened.first !== undefined) box.preloaded.set(opened.first.key, box.decode(opened.first.value));
     if (shared && typeof BroadcastChannel !== 'undefined') {
-      box.channel = new BroadcastChannel(boxChannelName(backend.privateFolder ?? '', name));
+      box.channel = new BroadcastChannel(boxChannelName(backend.folder, name));
       box.channel.onmessage = () => void box.refresh().catch(() => undefined);
     }
     return box;

@@ -1,6 +1,6 @@
 // The file side of a box: where each stored value's frame lies, the appends, the recovery of damaged bytes and the
-// rewrite that drops dead frames. In the browser it runs in the box worker, so that encoding, checks and file work
-// never hold up the page; in Node it runs beside the disk thread. The page keeps only what listing needs.
+// rewrite that drops dead frames. It runs in the box worker, in the browser as in Node, so that encoding, checks and
+// file work never hold up the page. The page keeps only what listing needs.
 import type { BoxFile, BoxFileIO, ByteRange } from '../../platform/forWorkers';
 import { MessageRecord } from '../records';
 import { AdapterRegistry, BoxReader, BoxWriter, Kind } from './codec';
