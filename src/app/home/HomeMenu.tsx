@@ -97,11 +97,8 @@ export function HomeMenu({ closeMenu, opening }: HomeMenuProps) {
       icon={History}
       label={texts.historyLabel}
       onTap={() => {
-        // The tap's own task answers the touch; closing the drawer and pushing the page run in a task of their own.
-        setTimeout(() => {
-          closeMenu();
-          void pushHistoryPage(home.resetEditors, home.newMessage);
-        });
+        closeMenu();
+        void pushHistoryPage(home.resetEditors, home.newMessage);
       }}
     />,
   ];
