@@ -2,7 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Provider } from 'jotai';
 import type { HomeEditors } from './app';
-import { createAppStateScope } from './reports';
+import { createAppStateScope, currentMessageProvider, settingsLoadProvider } from './reports';
 import { noAppUpdates, registerAppServiceWorker, startIncomingFiles } from './platform';
 
 // Before anything touches the address or the launch queue: a file shared with the app is named there.
@@ -13,6 +13,9 @@ startIncomingFiles();
 const updates = import.meta.env.PROD ? registerAppServiceWorker(`${import.meta.env.BASE_URL}sw.js`) : noAppUpdates;
 
 const scope = createAppStateScope();
+// The stored settings and the history start loading now, while the frame's code comes and is evaluated.
+scope.get(settingsLoadProvider);
+scope.get(currentMessageProvider);
 
 // The frame (the toolkit and the screens) and then the sketch editor come as chunks of their own, so that each is
 // evaluated in a task of its own rather than all with React in one long task at start.
