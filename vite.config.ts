@@ -4,6 +4,7 @@ import { colourSchemesPlugin } from './build/colourSchemes.ts';
 import { VitePWA } from 'vite-plugin-pwa';
 import { pagePolicy } from './scripts/contentSecurityPolicy.ts';
 import { embindWithoutEval } from './scripts/embindWithoutEval.ts';
+import { numberFormatOnUse } from './scripts/numberFormatOnUse.ts';
 import license from 'rollup-plugin-license';
 import type { BundledLicence } from './src/app/about/bundledLicence';
 import { shareFileField, shareTargetPath } from './src/platform/incoming/protocol.ts';
@@ -47,6 +48,7 @@ export default defineConfig({
   plugins: [
     react(),
     embindWithoutEval(),
+    numberFormatOnUse(),
     pagePolicy(),
     colourSchemesPlugin(),
     collectLicences(),
