@@ -14,7 +14,7 @@ const updates = import.meta.env.PROD ? registerAppServiceWorker(`${import.meta.e
 
 const scope = createAppStateScope();
 // The stored settings and the history start loading now, while the frame's code comes and is evaluated.
-scope.get(settingsLoadProvider);
+void scope.get(settingsLoadProvider);
 scope.get(currentMessageProvider);
 
 // The frame (the toolkit and the screens) and then the sketch editor come as chunks of their own, so that each is
