@@ -1,6 +1,22 @@
 import { describe, expect, test } from 'vitest';
 import { GridPosition } from '../coordinates';
-import { CalidEntry, GdPair, IntTriple, MessageRecord, MoRecord, StoredRecord, moRecordFields, nowMicros } from './records';
+import {
+  CalidEntry,
+  GdPair,
+  IntTriple,
+  MessageRecord,
+  MoRecord,
+  StoredRecord,
+  layoutOf,
+  messageRecordFromClone,
+  nowMicros,
+  type FieldRow,
+} from './records';
+
+const moRecordFields = layoutOf(MoRecord).own;
+
+/** A second-kind field's kind as its table gives it: flag, integer, text, or the class of a nested record. */
+const kindOf = ({ kind }: FieldRow) => (kind.is === 'record' ? kind.type.name : kind.is);
 
 const contentKeys = ['name', 'position', 'l1', 'l2', 'l3', 'l', 'calid', 'futurePositions', 'texts', 'image'] as const;
 
@@ -45,6 +61,20 @@ describe('MessageRecord.copyWith', () => {
     expect(replaced.l).toEqual(new GdPair(0, 0));
     expect(replaced.l1).toBe(old.l1);
   });
+});
+
+test('a report that came through a structured clone gets its classes back and equals the one sent', () => {
+  const sent = fullReport(7);
+  sent.calid!.set(4, new CalidEntry({ c: new GridPosition({ k: '31U DQ' }) }));
+  sent.futurePositions!.set(3, new GridPosition({ latitude: 1, longitude: 2 }));
+  const clone = structuredClone(sent);
+  const back = messageRecordFromClone(clone);
+  expect(back).toStrictEqual(sent);
+  expect(back.equals(sent)).toBe(true);
+  expect(back.createdAt).toBe(7);
+  // Maps of plain values and the picture are the very objects that came.
+  expect(back.texts).toBe(clone.texts);
+  expect(back.image).toBe(clone.image);
 });
 
 describe('MessageRecord.hasContent', () => {
@@ -110,8 +140,9 @@ describe('MoRecord', () => {
   test('built with no argument, only flags 6, 9, 13, 20, 27, 40 and 50 are set and text 12 is "D"', () => {
     const record = new MoRecord() as unknown as Record<string, unknown>;
     const setFlags = [6, 9, 13, 20, 27, 40, 50];
-    for (const { number, key, kind } of moRecordFields) {
-      const expected = kind === 'flag' ? setFlags.includes(number) : number === 12 ? 'D' : undefined;
+    for (const row of moRecordFields) {
+      const { number, key } = row;
+      const expected = kindOf(row) === 'flag' ? setFlags.includes(number) : number === 12 ? 'D' : undefined;
       expect(record[key], key).toBe(expected);
     }
   });
@@ -121,8 +152,8 @@ describe('MoRecord', () => {
     const a = new MoRecord({ createdAt: 1 });
     expect([a.f6, a.f12, a.f50, a.f3, a.f2, a.f19]).toEqual([true, 'D', true, false, undefined, undefined]);
     expect(moRecordFields.map((f) => f.number)).toEqual(Array.from({ length: 49 }, (_, i) => i + 2));
-    const counts = moRecordFields.reduce<Record<string, number>>((acc, f) => ({ ...acc, [f.kind]: (acc[f.kind] ?? 0) + 1 }), {});
-    expect(counts).toEqual({ flag: 32, int: 8, text: 2, triple: 3, position: 4 });
+    const counts = moRecordFields.reduce<Record<string, number>>((acc, f) => ({ ...acc, [kindOf(f)]: (acc[kindOf(f)] ?? 0) + 1 }), {});
+    expect(counts).toEqual({ flag: 32, integer: 8, text: 2, IntTriple: 3, GridPosition: 4 });
     expect(a.equals(new MoRecord({ createdAt: 2 }))).toBe(true);
     expect(a.equals(new MoRecord({ f3: true }))).toBe(false);
     expect(new MoRecord({ f30: new IntTriple({ first: 1 }) }).equals(new MoRecord({ f30: new IntTriple({ first: 1 }) }))).toBe(true);

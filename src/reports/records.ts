@@ -12,19 +12,67 @@ export function nowMicros(): number {
   return lastMicros;
 }
 
-/** Absent equals only absent; present values compare by `same`. */
-function optionalEqual<T>(a: T | undefined, b: T | undefined, same: (x: T, y: T) => boolean): boolean {
-  if (a === undefined || b === undefined) return a === b;
-  return same(a, b);
+// Each record type is defined by one table of its fields: name, the number it is stored under, how its value is held
+// (which gives its stored kind and its equality) and, for a field that is never absent, its default. The classes'
+// typed fields, constructors, equality and copy, and the store's adapters, all follow from these tables.
+
+/** How a field's value is held. `same` compares two present values; an absent value equals only an absent one. */
+export type ValueKind<T> =
+  | { readonly is: 'text' | 'integer' | 'double' | 'flag' | 'bytes'; same(a: T, b: T): boolean }
+  | { readonly is: 'record'; readonly type: RecordType; same(a: T, b: T): boolean }
+  /** A map with integer keys, in insertion order; `absentEntries` lets a key hold no value. */
+  | { readonly is: 'map'; readonly entries: ValueKind<unknown>; readonly absentEntries: boolean; same(a: T, b: T): boolean };
+
+export type RecordType = abstract new (...args: never[]) => object;
+
+interface Field<T> {
+  readonly number: number;
+  readonly kind: ValueKind<T>;
+  /** The time of the last change: left out when a report or a second-kind record is compared. */
+  readonly stamp?: true;
+  /** `copyWith` can make it absent, through its flag `clear` + the field's name. */
+  readonly clearable?: true;
 }
 
-const plain = <T>(x: T, y: T) => x === y;
-const byEquals = <T extends { equals(o: unknown): boolean }>(x: T, y: T) => x.equals(y);
+/** A field that is never absent: it takes its default when not given, and a stored record must hold it. */
+interface KeptField<T> extends Field<T> {
+  readonly default: T;
+}
+
+type Table = Readonly<Record<string, Field<unknown>>>;
+
+/** One field of a table with its name, in the table's order. */
+export interface FieldRow extends Field<unknown> {
+  readonly key: string;
+  readonly default?: unknown;
+  /** Name of the `copyWith` flag that clears it. */
+  readonly clearedBy?: string;
+}
+
+type ValueOf<F> = F extends Field<infer T> ? T : never;
+type KeptKeys<T extends Table> = { [K in keyof T]: T[K] extends KeptField<unknown> ? K : never }[keyof T];
+/** The typed fields a table gives its record: optional, but for those that are never absent. */
+type FieldsOf<T extends Table> = { -readonly [K in KeptKeys<T>]: ValueOf<T[K]> } & {
+  -readonly [K in Exclude<keyof T, KeptKeys<T>>]?: ValueOf<T[K]>;
+};
+/** The constructor's named arguments: every field, optional. */
+type InitOf<T extends Table> = { [K in keyof T]?: ValueOf<T[K]> };
+type ClearFlagsOf<T extends Table> = {
+  [K in keyof T as T[K] extends { readonly clearable: true } ? `clear${Capitalize<K & string>}` : never]?: boolean;
+};
+
+const identical = <T>(a: T, b: T) => a === b;
 
 function bytesEqual(a: Uint8Array, b: Uint8Array): boolean {
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
   return true;
+}
+
+/** Absent equals only absent; present values compare by `same`. */
+function optionalEqual<T>(a: T | undefined, b: T | undefined, same: (x: T, y: T) => boolean): boolean {
+  if (a === undefined || b === undefined) return a === b;
+  return same(a, b);
 }
 
 /** Same size and every key of one maps to an equal value in the other; order does not matter. */
@@ -37,25 +85,177 @@ function mapsEqual<V>(a: Map<number, V>, b: Map<number, V>, same: (x: V, y: V) =
   return true;
 }
 
-export interface StoredRecordInit {
-  name?: string;
-  createdAt?: number;
+const text: ValueKind<string> = { is: 'text', same: identical };
+const integer: ValueKind<number> = { is: 'integer', same: identical };
+const double: ValueKind<number> = { is: 'double', same: identical };
+const flag: ValueKind<boolean> = { is: 'flag', same: identical };
+const bytes: ValueKind<Uint8Array> = { is: 'bytes', same: bytesEqual };
+
+/** A nested record, compared by its own equality. */
+function recordOf<T extends { equals(other: unknown): boolean }>(type: abstract new (...args: never[]) => T): ValueKind<T> {
+  return { is: 'record', type, same: (a, b) => a.equals(b) };
 }
 
-export class StoredRecord {
-  name?: string;
-  createdAt?: number;
-
-  constructor(init: StoredRecordInit = {}) {
-    this.name = init.name;
-    this.createdAt = init.createdAt;
-  }
-
-  /** Any stored kind with the same name and time; the derived kinds narrow this. */
-  equals(other: unknown): boolean {
-    return other instanceof StoredRecord && this.name === other.name && this.createdAt === other.createdAt;
-  }
+function mapOf<V>(entries: ValueKind<V>): ValueKind<Map<number, V>> {
+  return { is: 'map', entries, absentEntries: false, same: (a, b) => mapsEqual(a, b, (x, y) => entries.same(x, y)) };
 }
+
+function mapOfOptional<V>(entries: ValueKind<V>): ValueKind<Map<number, V | undefined>> {
+  return {
+    is: 'map',
+    entries,
+    absentEntries: true,
+    same: (a, b) => mapsEqual(a, b, (x, y) => optionalEqual(x, y, (p, q) => entries.same(p, q))),
+  };
+}
+
+function field<T>(number: number, kind: ValueKind<T>): Field<T>;
+function field<T, const X extends { readonly stamp?: true; readonly clearable?: true }>(number: number, kind: ValueKind<T>, extra: X): Field<T> & X;
+function field<T>(number: number, kind: ValueKind<T>, extra?: object): Field<T> {
+  return { number, kind, ...extra };
+}
+
+function kept<T>(number: number, kind: ValueKind<T>, value: NoInfer<T>): KeptField<T> {
+  return { number, kind, default: value };
+}
+
+/** A table's rows, which keep the table's type for the classes built from them. */
+interface Rows<T extends Table> extends ReadonlyArray<FieldRow> {
+  readonly table?: T;
+}
+
+function rowsOf<T extends Table>(table: T): Rows<T> {
+  return Object.entries(table).map(([key, f]) =>
+    f.clearable ? { ...f, key, clearedBy: `clear${key[0].toUpperCase()}${key.slice(1)}` } : { ...f, key },
+  );
+}
+
+type Values = Record<string, unknown>;
+
+function assignFields(target: object, rows: readonly FieldRow[], init: object): void {
+  const to = target as Values;
+  const given = init as Values;
+  for (const row of rows) to[row.key] = 'default' in row ? (given[row.key] ?? row.default) : given[row.key];
+}
+
+/** Field by field, an absent value equal only to an absent one; the first difference ends the comparison. */
+function fieldsEqual(rows: readonly FieldRow[], a: object, b: object): boolean {
+  for (const row of rows) {
+    const x = (a as Values)[row.key];
+    const y = (b as Values)[row.key];
+    if (x === undefined || y === undefined ? x !== y : !row.kind.same(x, y)) return false;
+  }
+  return true;
+}
+
+/**
+ * A record class whose constructor takes the table's fields as named arguments and whose equality compares them all,
+ * with a record of the same class only.
+ */
+function withFields<T extends Table>(rows: Rows<T>) {
+  class Fields {
+    constructor(init: object = {}) {
+      assignFields(this, rows, init);
+    }
+
+    equals(other: unknown): boolean {
+      return other instanceof Fields && fieldsEqual(rows, this, other);
+    }
+  }
+  return Fields as unknown as new (init?: InitOf<T>) => FieldsOf<T> & { equals(other: unknown): boolean };
+}
+
+/**
+ * How the store finds a record's fields: those it inherits, those of its own, each in declaration order (their
+ * numbers follow it), and how the record is made from their values by name.
+ */
+export interface RecordLayout<R extends object = object> {
+  readonly inherited: readonly FieldRow[];
+  readonly own: readonly FieldRow[];
+  make(values: Values): R;
+}
+
+const layouts = new Map<RecordType, RecordLayout>();
+
+function layout<R extends object>(
+  type: abstract new (...args: never[]) => R,
+  inherited: readonly FieldRow[],
+  own: readonly FieldRow[],
+  make: (values: Values) => R,
+): void {
+  layouts.set(type, { inherited, own, make });
+}
+
+/** The layout of one of the seven stored types: the six records and `GridPosition`. */
+export function layoutOf<R extends object>(type: abstract new (...args: never[]) => R): RecordLayout<R> {
+  const found = layouts.get(type);
+  if (found === undefined) throw new Error(`${type.name} has no field table`);
+  return found as RecordLayout<R>;
+}
+
+/** A record that came through a structured clone as plain fields, its own and its nested records', given back their classes. */
+function fromClone<R extends object>(type: abstract new (...args: never[]) => R, clone: object): R {
+  const { inherited, own, make } = layoutOf(type);
+  const values: Values = {};
+  for (const row of [...inherited, ...own]) values[row.key] = clonedValue(row.kind, (clone as Values)[row.key]);
+  return make(values);
+}
+
+/** Records and maps of records rebuilt; every other value kept as it came. */
+function clonedValue(kind: ValueKind<unknown>, value: unknown): unknown {
+  if (value === undefined) return undefined;
+  if (kind.is === 'record') return fromClone(kind.type, value as object);
+  if (kind.is !== 'map' || kind.entries.is !== 'record') return value;
+  const entries = kind.entries;
+  return new Map([...(value as Map<number, unknown>)].map(([key, v]) => [key, clonedValue(entries, v)] as const));
+}
+
+const place = recordOf(GridPosition);
+type PlaceInit = NonNullable<ConstructorParameters<typeof GridPosition>[0]>;
+
+const placeRows = rowsOf({
+  latitude: field(0, double),
+  longitude: field(1, double),
+  altitude: field(2, integer),
+  k: field(3, text),
+  x: field(4, text),
+  y: field(5, text),
+  z: field(6, text),
+} satisfies { [K in keyof Required<PlaceInit>]: Field<NonNullable<PlaceInit[K]>> });
+layout(GridPosition, [], placeRows, (values) => new GridPosition(values));
+
+const storedFields = { name: field(0, text), createdAt: field(1, integer, { stamp: true }) };
+const storedRows = rowsOf(storedFields);
+
+type StoredRecordInit = InitOf<typeof storedFields>;
+
+/** Equal to any stored kind with the same name and time; the derived kinds narrow this. */
+export class StoredRecord extends withFields(storedRows) {}
+layout(StoredRecord, [], storedRows, (values) => new StoredRecord(values));
+
+/** The fields a stored kind compares: all but the time. */
+const contentOf = (own: readonly FieldRow[]) => [...storedRows, ...own].filter((row) => !row.stamp);
+
+/**
+ * A stored kind: `StoredRecord` with the table's fields after its own, all taken as named arguments, equal to a record
+ * of the same kind only and leaving the time out.
+ */
+function storedKind<T extends Table>(own: Rows<T>) {
+  const content = contentOf(own);
+  class Kind extends StoredRecord {
+    constructor(init: object = {}) {
+      super(init);
+      assignFields(this, own, init);
+    }
+
+    override equals(other: unknown): boolean {
+      return other instanceof Kind && fieldsEqual(content, this, other);
+    }
+  }
+  return Kind as unknown as new (init?: StoredRecordInit & InitOf<T>) => StoredRecord & FieldsOf<T>;
+}
+
+const pairRows = rowsOf({ g: field(0, integer), d: field(1, integer) } satisfies Record<'g' | 'd', Field<number>>);
 
 export class GdPair {
   constructor(
@@ -64,108 +264,56 @@ export class GdPair {
   ) {}
 
   equals(other: unknown): boolean {
-    return other instanceof GdPair && this.g === other.g && this.d === other.d;
+    return other instanceof GdPair && fieldsEqual(pairRows, this, other);
   }
 }
+layout(GdPair, [], pairRows, (values) => new GdPair(values.g as number | undefined, values.d as number | undefined));
 
-export interface CalidEntryInit {
-  golf?: string;
-  c?: GridPosition;
-  a?: string;
-  l?: string;
-  i?: string;
-  d?: string;
-}
+const calidRows = rowsOf({
+  golf: field(0, text),
+  c: field(1, place),
+  a: field(2, text),
+  l: field(3, text),
+  i: field(4, text),
+  d: field(5, text),
+});
 
-export class CalidEntry {
-  golf?: string;
-  c?: GridPosition;
-  a?: string;
-  l?: string;
-  i?: string;
-  d?: string;
+export class CalidEntry extends withFields(calidRows) {}
+layout(CalidEntry, [], calidRows, (values) => new CalidEntry(values));
 
-  constructor(init: CalidEntryInit = {}) {
-    this.golf = init.golf;
-    this.c = init.c;
-    this.a = init.a;
-    this.l = init.l;
-    this.i = init.i;
-    this.d = init.d;
-  }
+const pair = recordOf(GdPair);
 
-  equals(other: unknown): boolean {
-    return (
-      other instanceof CalidEntry &&
-      this.golf === other.golf &&
-      optionalEqual(this.c, other.c, byEquals) &&
-      this.a === other.a &&
-      this.l === other.l &&
-      this.i === other.i &&
-      this.d === other.d
-    );
-  }
-}
+const messageFields = {
+  position: field(2, place),
+  l1: field(3, pair),
+  l2: field(4, pair),
+  l3: field(5, pair),
+  l: field(6, pair),
+  calid: field(7, mapOf(recordOf(CalidEntry)), { clearable: true }),
+  futurePositions: field(8, mapOfOptional(place), { clearable: true }),
+  texts: field(9, mapOfOptional(text)),
+  image: field(10, bytes),
+};
+const messageRows = rowsOf(messageFields);
 
-export interface MessageRecordInit extends StoredRecordInit {
-  position?: GridPosition;
-  l1?: GdPair;
-  l2?: GdPair;
-  l3?: GdPair;
-  l?: GdPair;
-  calid?: Map<number, CalidEntry>;
-  futurePositions?: Map<number, GridPosition | undefined>;
-  texts?: Map<number, string | undefined>;
-  image?: Uint8Array;
-}
+export type MessageRecordInit = StoredRecordInit & InitOf<typeof messageFields>;
 
-export interface CopyWithArgs extends Omit<MessageRecordInit, 'createdAt'> {
-  clearCalid?: boolean;
-  clearFuturePositions?: boolean;
-}
+/** `copyWith`'s named arguments: every field but the time, and a flag `clear…` for each field it can make absent. */
+export type CopyWithArgs = Omit<MessageRecordInit, 'createdAt'> & ClearFlagsOf<typeof messageFields>;
 
 /** The report's own fields besides its time. */
-const messageContentKeys = ['name', 'position', 'l1', 'l2', 'l3', 'l', 'calid', 'futurePositions', 'texts', 'image'] as const;
+const messageContent = contentOf(messageRows);
 
-export class MessageRecord extends StoredRecord {
-  position?: GridPosition;
-  l1?: GdPair;
-  l2?: GdPair;
-  l3?: GdPair;
-  l?: GdPair;
-  calid?: Map<number, CalidEntry>;
-  futurePositions?: Map<number, GridPosition | undefined>;
-  texts?: Map<number, string | undefined>;
-  image?: Uint8Array;
-
-  constructor(init: MessageRecordInit = {}) {
-    super(init);
-    this.position = init.position;
-    this.l1 = init.l1;
-    this.l2 = init.l2;
-    this.l3 = init.l3;
-    this.l = init.l;
-    this.calid = init.calid;
-    this.futurePositions = init.futurePositions;
-    this.texts = init.texts;
-    this.image = init.image;
-  }
-
+export class MessageRecord extends storedKind(messageRows) {
   /** Shallow copy with a new time: an absent argument keeps the field; only the two flags clear one. */
   copyWith(createdAt: number, args: CopyWithArgs = {}): MessageRecord {
-    return new MessageRecord({
-      name: args.name ?? this.name,
-      createdAt,
-      position: args.position ?? this.position,
-      l1: args.l1 ?? this.l1,
-      l2: args.l2 ?? this.l2,
-      l3: args.l3 ?? this.l3,
-      l: args.l ?? this.l,
-      calid: args.clearCalid ? undefined : (args.calid ?? this.calid),
-      futurePositions: args.clearFuturePositions ? undefined : (args.futurePositions ?? this.futurePositions),
-      texts: args.texts ?? this.texts,
-      image: args.image ?? this.image,
-    });
+    const given = args as Values;
+    const self = this as unknown as Values;
+    const init: Values = { createdAt };
+    for (const row of messageContent) {
+      init[row.key] = row.clearedBy !== undefined && given[row.clearedBy] ? undefined : (given[row.key] ?? self[row.key]);
+    }
+    return new MessageRecord(init);
   }
 
   /**
@@ -173,174 +321,54 @@ export class MessageRecord extends StoredRecord {
    * a text that yields only a time holds no report and there is nothing to share.
    */
   hasContent(): boolean {
-    return messageContentKeys.some((key) => this[key] !== undefined);
+    const self = this as unknown as Values;
+    return messageContent.some((row) => self[row.key] !== undefined);
   }
 
-  /** Content equality: the time of the last change is left out. */
-  override equals(other: unknown): boolean {
-    if (!(other instanceof MessageRecord)) return false;
-    return (
-      this.name === other.name &&
-      optionalEqual(this.position, other.position, byEquals) &&
-      optionalEqual(this.l1, other.l1, byEquals) &&
-      optionalEqual(this.l2, other.l2, byEquals) &&
-      optionalEqual(this.l3, other.l3, byEquals) &&
-      optionalEqual(this.l, other.l, byEquals) &&
-      optionalEqual(this.calid, other.calid, (a, b) => mapsEqual(a, b, byEquals)) &&
-      optionalEqual(this.futurePositions, other.futurePositions, (a, b) =>
-        mapsEqual(a, b, (x, y) => optionalEqual(x, y, byEquals)),
-      ) &&
-      optionalEqual(this.texts, other.texts, (a, b) => mapsEqual(a, b, plain)) &&
-      optionalEqual(this.image, other.image, bytesEqual)
-    );
-  }
 }
+layout(MessageRecord, storedRows, messageRows, (values) => new MessageRecord(values));
 
 /**
  * A report that came through a structured clone (a worker's answer) as plain fields, given back its classes; every
  * value is kept as it came, so the report equals the one that was sent.
  */
 export function messageRecordFromClone(clone: MessageRecordInit): MessageRecord {
-  const position = (p: GridPosition | undefined) => (p === undefined ? undefined : new GridPosition(p));
-  const pair = (p: GdPair | undefined) => (p === undefined ? undefined : new GdPair(p.g, p.d));
-  const mapOf = <V, W>(map: Map<number, V> | undefined, value: (v: V) => W) =>
-    map === undefined ? undefined : new Map([...map].map(([key, v]) => [key, value(v)] as const));
-  return new MessageRecord({
-    name: clone.name,
-    createdAt: clone.createdAt,
-    position: position(clone.position),
-    l1: pair(clone.l1),
-    l2: pair(clone.l2),
-    l3: pair(clone.l3),
-    l: pair(clone.l),
-    calid: mapOf(clone.calid, (entry) => new CalidEntry({ ...entry, c: position(entry.c) })),
-    futurePositions: mapOf(clone.futurePositions, position),
-    texts: clone.texts,
-    image: clone.image,
-  });
+  return fromClone(MessageRecord, clone);
 }
 
-export interface IntTripleInit {
-  first?: number;
-  second?: number;
-  third?: number;
-}
+const tripleRows = rowsOf({ first: field(0, integer), second: field(1, integer), third: field(2, integer) });
 
-export class IntTriple {
-  first?: number;
-  second?: number;
-  third?: number;
+export class IntTriple extends withFields(tripleRows) {}
+layout(IntTriple, [], tripleRows, (values) => new IntTriple(values));
 
-  constructor(init: IntTripleInit = {}) {
-    this.first = init.first;
-    this.second = init.second;
-    this.third = init.third;
-  }
+const triple = recordOf(IntTriple);
+const off = (number: number) => kept(number, flag, false);
+const on = (number: number) => kept(number, flag, true);
 
-  equals(other: unknown): boolean {
-    return (
-      other instanceof IntTriple &&
-      this.first === other.first &&
-      this.second === other.second &&
-      this.third === other.third
-    );
-  }
-}
+// The second stored kind's own fields, each named after the number it is stored under; their meaning is not known.
+const moFields = {
+  f2: field(2, text),
+  f3: off(3), f4: off(4), f5: off(5), f6: on(6), f7: off(7), f8: off(8), f9: on(9), f10: off(10), f11: off(11),
+  f12: kept(12, text, 'D'),
+  f13: on(13), f14: off(14), f15: off(15), f16: off(16), f17: off(17), f18: off(18),
+  f19: field(19, integer),
+  f20: on(20), f21: off(21), f22: off(22), f23: off(23),
+  f24: field(24, integer), f25: field(25, integer),
+  f26: off(26), f27: on(27), f28: off(28), f29: off(29),
+  f30: field(30, triple), f31: field(31, triple), f32: field(32, triple),
+  f33: field(33, place), f34: field(34, place), f35: field(35, place),
+  f36: field(36, integer), f37: field(37, integer), f38: field(38, integer),
+  f39: off(39), f40: on(40),
+  f41: field(41, place),
+  f42: field(42, integer),
+  f43: off(43),
+  f44: field(44, integer),
+  f45: off(45), f46: off(46), f47: off(47), f48: off(48), f49: off(49), f50: on(50),
+};
+const moRows = rowsOf(moFields);
 
-/** Kinds of the second stored record's own fields, by field number 2 to 50. */
-export type MoFieldKind = 'text' | 'flag' | 'int' | 'triple' | 'position';
+export type MoRecordInit = StoredRecordInit & InitOf<typeof moFields>;
 
-const moFieldTable: ReadonlyArray<readonly [number, MoFieldKind, unknown]> = (() => {
-  const rows: Array<[number, MoFieldKind, unknown]> = [];
-  const put = (from: number, to: number, kind: MoFieldKind, def: unknown) => {
-    for (let n = from; n <= to; n++) rows.push([n, kind, def]);
-  };
-  put(2, 2, 'text', undefined);
-  put(3, 5, 'flag', false);
-  put(6, 6, 'flag', true);
-  put(7, 8, 'flag', false);
-  put(9, 9, 'flag', true);
-  put(10, 11, 'flag', false);
-  put(12, 12, 'text', 'D');
-  put(13, 13, 'flag', true);
-  put(14, 18, 'flag', false);
-  put(19, 19, 'int', undefined);
-  put(20, 20, 'flag', true);
-  put(21, 23, 'flag', false);
-  put(24, 25, 'int', undefined);
-  put(26, 26, 'flag', false);
-  put(27, 27, 'flag', true);
-  put(28, 29, 'flag', false);
-  put(30, 32, 'triple', undefined);
-  put(33, 35, 'position', undefined);
-  put(36, 38, 'int', undefined);
-  put(39, 39, 'flag', false);
-  put(40, 40, 'flag', true);
-  put(41, 41, 'position', undefined);
-  put(42, 42, 'int', undefined);
-  put(43, 43, 'flag', false);
-  put(44, 44, 'int', undefined);
-  put(45, 49, 'flag', false);
-  put(50, 50, 'flag', true);
-  return rows;
-})();
-
-/** Field number, kind and default of each own field of `MoRecord`, in field-number order. */
-export const moRecordFields: ReadonlyArray<{ readonly number: number; readonly key: MoFieldKey; readonly kind: MoFieldKind }> =
-  moFieldTable.map(([n, kind]) => ({ number: n, key: `f${n}` as MoFieldKey, kind }));
-
-type Range<N extends number, Acc extends number[] = []> = Acc['length'] extends N ? Acc[number] : Range<N, [...Acc, Acc['length']]>;
-type MoNumber = Exclude<Range<51>, 0 | 1>;
-export type MoFieldKey = `f${MoNumber}`;
-
-interface MoRecordFields {
-  f2?: string;
-  f3: boolean; f4: boolean; f5: boolean; f6: boolean; f7: boolean; f8: boolean; f9: boolean; f10: boolean; f11: boolean;
-  f12: string;
-  f13: boolean; f14: boolean; f15: boolean; f16: boolean; f17: boolean; f18: boolean;
-  f19?: number;
-  f20: boolean; f21: boolean; f22: boolean; f23: boolean;
-  f24?: number; f25?: number;
-  f26: boolean; f27: boolean; f28: boolean; f29: boolean;
-  f30?: IntTriple; f31?: IntTriple; f32?: IntTriple;
-  f33?: GridPosition; f34?: GridPosition; f35?: GridPosition;
-  f36?: number; f37?: number; f38?: number;
-  f39: boolean; f40: boolean;
-  f41?: GridPosition;
-  f42?: number;
-  f43: boolean;
-  f44?: number;
-  f45: boolean; f46: boolean; f47: boolean; f48: boolean; f49: boolean; f50: boolean;
-}
-
-type MoRecordInit = StoredRecordInit & Partial<MoRecordFields>;
-
-// The second stored kind: kept, read and compared, but no screen gives its fields a meaning.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
-export interface MoRecord extends MoRecordFields {}
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
-export class MoRecord extends StoredRecord {
-  constructor(init: MoRecordInit = {}) {
-    super(init);
-    const self = this as unknown as Record<string, unknown>;
-    const given = init as Record<string, unknown>;
-    for (const [n, , def] of moFieldTable) {
-      const key = `f${n}`;
-      self[key] = given[key] ?? def;
-    }
-  }
-
-  override equals(other: unknown): boolean {
-    if (!(other instanceof MoRecord) || this.name !== other.name) return false;
-    const a = this as unknown as Record<string, unknown>;
-    const b = other as unknown as Record<string, unknown>;
-    for (const { key, kind } of moRecordFields) {
-      const same =
-        kind === 'triple' || kind === 'position'
-          ? optionalEqual(a[key] as IntTriple | undefined, b[key] as IntTriple | undefined, byEquals)
-          : a[key] === b[key];
-      if (!same) return false;
-    }
-    return true;
-  }
-}
+/** The second stored kind: kept, read and compared, but no screen gives its fields a meaning. */
+export class MoRecord extends storedKind(moRows) {}
+layout(MoRecord, storedRows, moRows, (values) => new MoRecord(values));

@@ -272,7 +272,7 @@ function shape(canvas: Canvas2D, mode: PaintMode, s: Point, e: Point, paint: Ske
 }
 
 /** The background at (0, 0), scaled down to fit the size when it is larger, centred, never enlarged. */
-export function paintBackground(canvas: Canvas2D, background: SketchPicture, size: Size): void {
+function paintBackground(canvas: Canvas2D, background: SketchPicture, size: Size): void {
   const scale = Math.min(1, size.width / background.width, size.height / background.height);
   const w = background.width * scale;
   const h = background.height * scale;

@@ -1,4 +1,4 @@
-import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { memo, startTransition, useCallback, useEffect, useMemo, useReducer, useRef, useState, type CSSProperties } from 'react';
 import { Checkbox, IconButton, TableSortLabel } from '@mui/material';
 import { alpha, useTheme, type Theme } from '@mui/material/styles';
 import CheckBox from '@mui/icons-material/CheckBox';
@@ -7,7 +7,7 @@ import Delete from '@mui/icons-material/Delete';
 import Edit from '@mui/icons-material/Edit';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type VirtualItem, type Virtualizer } from '@tanstack/react-virtual';
 import type { StoredRecord } from '../../reports';
 import { touchTargetSize, visuallyHidden } from '../a11y';
 import { showConfirmDialog } from '../dialogs/dialogs';
@@ -48,7 +48,8 @@ function rowLook(theme: Theme): CSSProperties {
     '--qv-history-stripe': stripe,
     '--qv-history-font': label.fontFamily,
     '--qv-history-weight': label.fontWeight,
-    '--qv-history-line': label.lineHeight,
+    // The line of a cell is the page text's own line, as when the label sat in a cell of page text.
+    '--qv-history-line': `calc(${label.fontSize} * ${label.lineHeight})`,
     '--qv-history-spacing': label.letterSpacing,
     '--qv-history-size': scaledLabelFontSize,
   } as CSSProperties;
@@ -136,12 +137,8 @@ const HistoryRowView = memo(function HistoryRowView({
           <RowIcon name={row.selected ? 'checked' : 'unchecked'} />
         </button>
       </td>
-      <td className="qv-history-name">
-        <span className="qv-history-label">{row.record.name ?? ''}</span>
-      </td>
-      <td className="qv-history-date">
-        <span className="qv-history-label">{historyDateCell(row.record)}</span>
-      </td>
+      <td className="qv-history-label qv-history-name">{row.record.name ?? ''}</td>
+      <td className="qv-history-label qv-history-date">{historyDateCell(row.record)}</td>
       <td>
         <button
           type="button"
@@ -193,6 +190,42 @@ function observedRowHeight(element: Element, entry: ResizeObserverEntry | undefi
   if (box !== undefined) return Math.round(box.blockSize);
   const key = instance.options.getItemKey(instance.indexFromElement(element));
   return instance.itemSizeCache.get(key) ?? ROW_HEIGHT;
+}
+
+/** The most rows a frame puts in: at a phone's pace each costs the browser a few milliseconds to style and lay out. */
+const ROWS_PER_FRAME = 6;
+
+/**
+ * The rows to draw in full in this rendering: those drawn already, and up to `ROWS_PER_FRAME` more per frame, those
+ * in view first; the others stand as empty rows of their height until the next frames. A fast scroll or the opening
+ * of the page thus never asks one frame for a screenful of new rows.
+ */
+function useRowsPerFrame(items: readonly VirtualItem[], inView: (item: VirtualItem) => boolean): ReadonlySet<VirtualItem['key']> {
+  const built = useRef<ReadonlySet<VirtualItem['key']>>(new Set());
+  const frameBudget = useRef(true);
+  const [, nextFrame] = useReducer((n: number) => n + 1, 0);
+  const full = new Set<VirtualItem['key']>();
+  let budget = frameBudget.current ? ROWS_PER_FRAME : 0;
+  for (const item of [...items.filter(inView), ...items.filter((item) => !inView(item))]) {
+    if (built.current.has(item.key)) full.add(item.key);
+    else if (budget > 0) {
+      budget -= 1;
+      full.add(item.key);
+    }
+  }
+  const spent = budget < ROWS_PER_FRAME && frameBudget.current;
+  const pending = full.size < items.length;
+  useEffect(() => {
+    built.current = full;
+    if (spent) frameBudget.current = false;
+    if (frameBudget.current && !pending) return undefined;
+    const frame = requestAnimationFrame(() => {
+      frameBudget.current = true;
+      if (pending) nextFrame();
+    });
+    return () => cancelAnimationFrame(frame);
+  });
+  return full;
 }
 
 /** The rows of a new list of records: those still listed keep their selection; the sort of the moment holds. */
@@ -315,6 +348,9 @@ export function HistoryTable({ records, onOpen, onDelete, onDeleteSelection }: H
     sortColumnIndex === column ? (sortAscending ? 'ascending' : 'descending') : undefined;
 
   const items = virtualizer.getVirtualItems();
+  const offset = virtualizer.scrollOffset ?? 0;
+  const height = virtualizer.scrollRect?.height ?? window.innerHeight;
+  const full = useRowsPerFrame(items, (item) => item.end > offset && item.start < offset + height);
   const before = items.length > 0 ? items[0].start : 0;
   const after = items.length > 0 ? virtualizer.getTotalSize() - items[items.length - 1].end : 0;
   const headCell: CSSProperties = { textAlign: 'left', fontWeight: 500, background: theme.palette.background.default };
@@ -362,20 +398,29 @@ export function HistoryTable({ records, onOpen, onDelete, onDeleteSelection }: H
         </thead>
         <tbody>
           {before > 0 && <tr aria-hidden style={{ height: before }} />}
-          {items.map((item) => (
-            <HistoryRowView
-              key={item.key}
-              row={rows[item.index]}
-              index={item.index}
-              openLabel={texts.openLabel}
-              deleteLabel={texts.deleteLabel}
-              selectLabel={texts.selectLabel}
-              onToggle={toggle}
-              onOpen={open}
-              onDelete={deleteOne}
-              measure={virtualizer.measureElement}
-            />
-          ))}
+          {items.map((item) =>
+            full.has(item.key) ? (
+              <HistoryRowView
+                key={item.key}
+                row={rows[item.index]}
+                index={item.index}
+                openLabel={texts.openLabel}
+                deleteLabel={texts.deleteLabel}
+                selectLabel={texts.selectLabel}
+                onToggle={toggle}
+                onOpen={open}
+                onDelete={deleteOne}
+                measure={virtualizer.measureElement}
+              />
+            ) : (
+              <tr
+                key={item.key}
+                aria-hidden
+                className={item.index % 2 === 0 ? 'qv-history-row qv-history-stripe' : 'qv-history-row'}
+                style={{ height: item.size }}
+              />
+            ),
+          )}
           {after > 0 && <tr aria-hidden style={{ height: after }} />}
         </tbody>
       </table>
