@@ -4,6 +4,8 @@ import { colourSchemesPlugin } from './build/colourSchemes.ts';
 import { VitePWA } from 'vite-plugin-pwa';
 import { pagePolicy } from './scripts/contentSecurityPolicy.ts';
 import { embindWithoutEval } from './scripts/embindWithoutEval.ts';
+import { numberFormatOnUse } from './scripts/numberFormatOnUse.ts';
+import { preloadStartChunks } from './scripts/preloadStartChunks.ts';
 import license from 'rollup-plugin-license';
 import type { BundledLicence } from './src/app/about/bundledLicence';
 import { shareFileField, shareTargetPath } from './src/platform/incoming/protocol.ts';
@@ -47,7 +49,9 @@ export default defineConfig({
   plugins: [
     react(),
     embindWithoutEval(),
+    numberFormatOnUse(),
     pagePolicy(),
+    preloadStartChunks(),
     colourSchemesPlugin(),
     collectLicences(),
     emitLicences(),

@@ -2,7 +2,8 @@
 // runs the reference, the browser's own one-shot path to the same picture.
 import { createRoot } from 'react-dom/client';
 import { AppLocalizationsProvider, OverlayHost } from '../src/app';
-import { gridAsset, loadAssetBytes, openPhotoPlacement } from '../src/sketch';
+import { gridAsset, loadAssetBytes } from '../src/sketch/assets';
+import { openPhotoPlacement } from '../src/sketch/photo/openPhotoPlacement';
 import { photoJpeg } from '../src/sketch/photo/photoFixtures';
 
 export interface PhotoBenchState {

@@ -9,13 +9,22 @@ import type { Browser } from 'playwright';
 import { interleaved, openPhonePage, ratio, repoRoot, serveFolder, spread, withChromium } from './phone';
 
 const ROUNDS = 9;
-/** What makes a page usable: every one of `present` is on it and none of `absent`. */
+/**
+ * What makes a page usable: every one of `present` is on it and none of `absent`, and the main thread has come free
+ * after that, so that a tap would be answered: the time taken is when a task queued at that moment runs.
+ */
 interface Usable {
   present: string[];
   absent: string[];
 }
-/** The home screen is usable once the launch screen is gone and the sketch and the app bar's buttons are there. */
-const OURS_USABLE: Usable = { present: ['[data-testid="sketch-screen"]', 'header button'], absent: ['#splash'] };
+/**
+ * The home screen is usable once the launch screen is gone and the app bar's buttons, the drawers' swipe strips, the
+ * sketch's tool bar and its drawing surface are there.
+ */
+const OURS_USABLE: Usable = {
+  present: ['header button', '[data-swipe-strip]', '[data-testid="sketch-toolbar"] button', '[data-testid="sketch-picture"]'],
+  absent: ['#splash'],
+};
 const BLANK_USABLE: Usable = { present: ['[data-usable]'], absent: [] };
 /** Tasks that end shortly after the screen is usable still belong to the start. */
 const SETTLE_MS = 1000;
@@ -59,8 +68,8 @@ async function start(browser: Browser, url: string, usable: Usable): Promise<Sta
   await phone.page.addInitScript(({ present, absent }: Usable) => {
     const observer = new MutationObserver(() => {
       if (present.some((s) => document.querySelector(s) === null) || absent.some((s) => document.querySelector(s) !== null)) return;
-      (window as unknown as { __usable: number }).__usable = performance.now();
       observer.disconnect();
+      setTimeout(() => void ((window as unknown as { __usable: number }).__usable = performance.now()));
     });
     observer.observe(document, { childList: true, subtree: true, attributes: true });
   }, usable);

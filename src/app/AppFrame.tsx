@@ -4,7 +4,7 @@ import { CssBaseline, ThemeProvider } from '@mui/material';
 import { settingsProvider } from '../reports';
 import { buildTheme, statusBarColour } from './theme';
 import { appTitle } from './product';
-import { OverlayHost } from './dialogs/OverlayHost';
+import { LaterOverlayHost } from './dialogs/LaterOverlayHost';
 import { UpdatePrompt } from './update/UpdatePrompt';
 import { AppLocalizationsProvider } from './l10n/context';
 import { resolveLanguage } from './l10n/AppLocalizations';
@@ -43,7 +43,7 @@ export function AppFrame() {
       <CssBaseline />
       <AppLocalizationsProvider locale={language}>
         <HomeScreen />
-        <OverlayHost />
+        <LaterOverlayHost />
         <UpdatePrompt />
       </AppLocalizationsProvider>
     </ThemeProvider>

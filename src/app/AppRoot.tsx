@@ -1,4 +1,4 @@
-import { useLayoutEffect } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useState } from 'react';
 import { useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { CircularProgress } from '@mui/material';
@@ -20,7 +20,13 @@ function ReleaseSplash() {
  */
 export function AppRoot() {
   const load = useAtomValue(settingsLoad);
-  if (load.state === 'loading') return <CircularProgress color="primary" />;
+  const loaded = load.state !== 'loading';
+  // The frame renders as a transition: React builds it in short slices rather than in one long task.
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    if (loaded) startTransition(() => setShown(true));
+  }, [loaded]);
+  if (!shown) return <CircularProgress color="primary" />;
   return (
     <>
       <AppFrame />

@@ -26,11 +26,11 @@ export {
 export {
   /** @public */ CellLabel,
   /** @public */ LongTextField,
-  NumericField,
   /** @public */ PaddedTextField,
   /** @public */ ScaledLabel,
   /** @public */ ThinDivider,
 } from './fields/fields';
+export { NumericField } from './fields/NumericField';
 export {
   /** @public */ ColourChooser,
   /** @public */ showColourDialog,
@@ -38,3 +38,4 @@ export {
 export { HomeEditorsContext, type HomeEditors, type SketchSlotProps } from './home/editorSlots';
 export { dropKeyboardFocus, type ScaffoldKey } from './home/scaffold';
 export { AppUpdatesContext } from './update/UpdatePrompt';
+export { useLaterCode } from './laterCode';

@@ -1,7 +1,7 @@
 import { startTransition, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import { Box } from '@mui/material';
 import { useGesture } from '@use-gesture/react';
-import { useAppLocalizations, type ScaffoldKey } from '../app';
+import { useAppLocalizations, useLaterCode, type ScaffoldKey } from '../app';
 import type { RgbaImage } from '../platform';
 import { PaintMode, SketchController, sketchItem, type Point, type SketchItem } from './model';
 import { addItemUnlessNone, dragEnd, dragUpdate } from './gestures';
@@ -9,8 +9,10 @@ import type { SketchLabels } from './labels';
 import { decodePicture, renderSketchImage, renderSketchPng, strokeScaleFor } from './renderSketch';
 import { SketchSurface, clampView, identityView, scenePoint, zoomedAbout, type ViewTransform } from './surface';
 import { loadAssetBytes } from './assets';
-import { SymbolPicker, TextEntryDialog } from './SketchDialogs';
 import { ToolBar } from './ToolBar';
+
+// The text and symbol dialogs are not on the first screen: their chunk comes at idle, or when one is first opened.
+const loadDialogs = () => import('./SketchDialogs');
 
 /** What the sketch screen reaches of a canvas through its ref. */
 export interface SketchCanvasState {
@@ -48,13 +50,12 @@ function useBoxSize<T extends HTMLElement>(): [Ref<T>, { width: number; height: 
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return undefined;
-    const measure = () => {
+    // Measured by the observer, after the browser's own layout, not by a forced layout during the render.
+    const observer = new ResizeObserver(() => {
       const width = element.clientWidth;
       const height = element.clientHeight;
-      setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
+      startTransition(() => setSize((old) => (old.width === width && old.height === height ? old : { width, height })));
+    });
     observer.observe(element);
     return () => observer.disconnect();
   }, []);
@@ -81,33 +82,40 @@ export function SketchCanvas(props: SketchCanvasProps) {
   const [pictureUrl, setPictureUrl] = useState<string | null>(null);
   const [dialog, setDialog] = useState<'text' | 'symbol' | null>(null);
   const [text, setText] = useState('');
+  const dialogs = useLaterCode(loadDialogs, dialog !== null);
 
   // The picture is decoded once, when the canvas is created; later bytes (a saved sketch) keep this background. The
   // screen shows it as an image of its own address, which the browser decodes and draws away from the page's
   // thread; the bitmap is what the sketch is painted on when it is saved.
+  // The picture's bytes are handed to the browser in a task of their own, not in that of the screen being built.
   useEffect(() => {
     let live = true;
-    const blob = new Blob([createdBytes as Uint8Array<ArrayBuffer>]);
-    const url = URL.createObjectURL(blob);
-    const shown = new Image();
-    shown.src = url;
-    Promise.all([decodePicture(blob), shown.decode()]).then(
-      ([bitmap]) => {
-        if (!live) return;
-        // The picture area and its tools are rendered in slices, not in one task.
-        startTransition(() => {
-          setBackground(bitmap);
-          setPictureUrl(url);
-        });
-        controller.update({ strokeScale: strokeScaleFor(bitmap.width, bitmap.height) });
-      },
-      () => {
-        // An undecodable picture leaves the canvas without tools; the rest of the screen works on.
-      },
-    );
+    let url: string | undefined;
+    const start = setTimeout(() => {
+      const blob = new Blob([createdBytes as Uint8Array<ArrayBuffer>]);
+      url = URL.createObjectURL(blob);
+      const shown = new Image();
+      shown.src = url;
+      const address = url;
+      Promise.all([decodePicture(blob), shown.decode()]).then(
+        ([bitmap]) => {
+          if (!live) return;
+          // The picture area and its tools are rendered in slices, not in one task.
+          startTransition(() => {
+            setBackground(bitmap);
+            setPictureUrl(address);
+          });
+          controller.update({ strokeScale: strokeScaleFor(bitmap.width, bitmap.height) });
+        },
+        () => {
+          // An undecodable picture leaves the canvas without tools; the rest of the screen works on.
+        },
+      );
+    }, 0);
     return () => {
       live = false;
-      URL.revokeObjectURL(url);
+      clearTimeout(start);
+      if (url !== undefined) URL.revokeObjectURL(url);
     };
   }, [controller, createdBytes]);
 
@@ -181,24 +189,28 @@ export function SketchCanvas(props: SketchCanvasProps) {
             openSymbolPicker={openSymbolPicker}
           />
           <PictureArea controller={controller} background={background} pictureUrl={pictureUrl} label={texts.sketchPictureLabel} />
-          <TextEntryDialog
-            open={dialog === 'text'}
-            text={text}
-            onTextChanged={setText}
-            fontSize={6 * controller.strokeWidth}
-            color={controller.color}
-            labels={labels}
-            onDone={textDone}
-            onCancel={() => setDialog(null)}
-          />
-          <SymbolPicker
-            open={dialog === 'symbol'}
-            assets={props.symbolAssets}
-            labels={labels}
-            backgroundWidth={background.width}
-            onSelected={(path, width) => void loadSymbol(path, width)}
-            onCancel={() => setDialog(null)}
-          />
+          {dialogs && (
+            <dialogs.TextEntryDialog
+              open={dialog === 'text'}
+              text={text}
+              onTextChanged={setText}
+              fontSize={6 * controller.strokeWidth}
+              color={controller.color}
+              labels={labels}
+              onDone={textDone}
+              onCancel={() => setDialog(null)}
+            />
+          )}
+          {dialogs && (
+            <dialogs.SymbolPicker
+              open={dialog === 'symbol'}
+              assets={props.symbolAssets}
+              labels={labels}
+              backgroundWidth={background.width}
+              onSelected={(path, width) => void loadSymbol(path, width)}
+              onCancel={() => setDialog(null)}
+            />
+          )}
         </>
       )}
     </Box>

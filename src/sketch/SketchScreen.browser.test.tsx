@@ -201,6 +201,8 @@ describe('sketch screen', () => {
   test('a change of language makes a new canvas with the remembered tool; a change of brightness keeps the canvas', async () => {
     const { screen, scope } = await sketchScreen('fr');
     await screen.getByRole('button', { name: 'Changer de couleur' }).click();
+    // The menus' code may still be on its way at the first tap: the panel opens once it is there.
+    await expect.element(screen.getByRole('slider')).toBeInTheDocument();
     (screen.getByRole('slider').element() as HTMLElement).focus();
     await userEvent.keyboard('{End}');
     await screen.getByRole('button', { name: 'Rouge', exact: true }).click();

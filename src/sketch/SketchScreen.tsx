@@ -7,7 +7,7 @@ import { PaintMode } from './model';
 import { sketchLabelsFor, symbolAssets } from './labels';
 import { SketchCanvas, type SketchCanvasState } from './SketchCanvas';
 import { gridAsset, loadAssetBytes } from './assets';
-import { openPhoto, photoFrameHeight } from './photo/openPhotoPlacement';
+import { openPhoto, photoFrameHeight } from './photo/photoFrame';
 
 /** The turning circle shown while a picture loads or a photo is being placed. */
 function progressIndicator() {

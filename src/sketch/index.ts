@@ -1,6 +1,3 @@
 // What main.tsx hands the home screen of the sketch editor. Everything else in this folder is its own.
-export { showImageCompressionDialog } from './compression/showImageCompressionDialog';
+export { showImageCompressionDialog } from './compression/pictureForExport';
 export { SketchScreen } from './SketchScreen';
-// The photo benchmark drives the placement page as the tool bar does.
-export { gridAsset, loadAssetBytes } from './assets';
-export { openPhotoPlacement } from './photo/openPhotoPlacement';

@@ -1,5 +1,7 @@
-import { useImperativeHandle, useRef, useState, type KeyboardEvent, type Ref, type RefObject } from 'react';
-import { InputAdornment, TextField, useTheme } from '@mui/material';
+import { useId, useImperativeHandle, useRef, useState, type KeyboardEvent, type Ref, type RefObject } from 'react';
+// The parts of a standard text field, not the toolkit's TextField: that one brings every variant and the select
+// menu along, which the home screen's start would load for nothing.
+import { FormControl, Input, InputAdornment, InputLabel, useTheme } from '@mui/material';
 
 /** The keyboard a field asks for: the text keyboard, or digits only (no sign, no decimal separator). */
 export type KeyboardType = 'text' | 'number';
@@ -82,6 +84,7 @@ export function FormTextField({
   ariaLabel,
 }: FormTextFieldProps) {
   const theme = useTheme();
+  const id = useId();
   const [value, setValueState] = useState(text ?? '');
   const [focused, setFocused] = useState(false);
   // The owner may read the text from inside onChanged, before this field has rendered its edit.
@@ -126,27 +129,32 @@ export function FormTextField({
   };
 
   return (
-    <TextField
+    <FormControl
+      className="MuiTextField-root"
       variant="standard"
       size="small"
       margin="none"
-      label={label}
-      value={value}
-      onChange={(e) => edit(e.target.value)}
-      onFocus={() => setFocused(true)}
-      onBlur={() => setFocused(false)}
-      inputRef={focusNode}
       sx={{ width: fieldWidth(length + (suffix?.length ?? 0)), flex: 'none' }}
-      slotProps={{
-        input: {
-          disableUnderline: outlined,
-          endAdornment: suffix ? <InputAdornment position="end">{suffix}</InputAdornment> : undefined,
-          sx: {
-            ...(outlined && { boxShadow: `inset 0 0 0 1px ${outlineColour}`, borderRadius: '4px' }),
-            ...(isInvalid !== undefined && { color: invalid ? invalidColour : theme.palette.text.primary }),
-          },
-        },
-        htmlInput: {
+    >
+      {label !== undefined && label !== '' && (
+        <InputLabel htmlFor={id} id={`${id}-label`}>
+          {label}
+        </InputLabel>
+      )}
+      <Input
+        id={id}
+        value={value}
+        onChange={(e) => edit(e.target.value)}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        inputRef={focusNode}
+        disableUnderline={outlined}
+        endAdornment={suffix ? <InputAdornment position="end">{suffix}</InputAdornment> : undefined}
+        sx={{
+          ...(outlined && { boxShadow: `inset 0 0 0 1px ${outlineColour}`, borderRadius: '4px' }),
+          ...(isInvalid !== undefined && { color: invalid ? invalidColour : theme.palette.text.primary }),
+        }}
+        inputProps={{
           'aria-label': label === undefined ? ariaLabel : undefined,
           'aria-invalid': invalid || undefined,
           inputMode: keyboardType === 'number' ? 'numeric' : 'text',
@@ -157,8 +165,8 @@ export function FormTextField({
           spellCheck: false,
           onKeyDown,
           style: { padding: '1px 0', textAlign },
-        },
-      }}
-    />
+        }}
+      />
+    </FormControl>
   );
 }

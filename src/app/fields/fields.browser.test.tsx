@@ -6,7 +6,8 @@ import { ThemeProvider } from '@mui/material';
 import { IndexedDbSecureStore } from '../../platform';
 import { createAppStateScope, settingsProvider } from '../../reports';
 import { buildTheme } from '../theme';
-import { CollapsibleSection, LongTextField, NumericField, PaddedTextField, parseFieldNumber } from './fields';
+import { CollapsibleSection, LongTextField, PaddedTextField } from './fields';
+import { NumericField, parseFieldNumber } from './NumericField';
 
 let stores = 0;
 function scope() {

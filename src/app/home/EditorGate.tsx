@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { currentMessageProvider, moRecordProvider, reportStoreProvider } from '../../reports';
@@ -15,8 +15,9 @@ export interface EditorGateProps {
 
 /**
  * Decides under which key an editor is built. At start the editors must show the report that is current once the
- * store is open, not the empty one before it; until then they are built under throwaway keys, so that they are
- * created anew when the store has opened.
+ * store is open, not the empty one before it; until then they are built under a throwaway key, so that they are
+ * created anew when the store has opened with a stored report. An empty store replaces nothing: the editor built
+ * while it opened stays, with whatever was drawn on it meanwhile.
  */
 export function EditorGate({ required, editorKey, builder }: EditorGateProps) {
   const scope = useStore();
@@ -25,7 +26,14 @@ export function EditorGate({ required, editorKey, builder }: EditorGateProps) {
   const current = scope.get(currentMessageProvider);
   scope.get(moRecordProvider);
   const store = useAtomValue(reportStoreState);
-  if (!required || current.createdAt !== undefined) return builder(editorKey);
-  if (store.state === 'hasData') return builder(editorKey);
-  return builder(newEditorKey(`${editorKey}-waiting`));
+  // One throwaway key for as long as the store opens: a render meanwhile keeps the editor.
+  const [waitingKey] = useState(() => newEditorKey(`${editorKey}-waiting`));
+  const [waited, setWaited] = useState(false);
+  if (!required) return builder(editorKey);
+  const opened = store.state === 'hasData';
+  const nothingStored = opened && !(store.data.listMessages()?.length ?? 0) && !(store.data.listMoRecords()?.length ?? 0);
+  if (waited && (store.state === 'loading' || nothingStored)) return builder(waitingKey);
+  if (current.createdAt !== undefined || opened) return builder(editorKey);
+  if (!waited) setWaited(true);
+  return builder(waitingKey);
 }

@@ -1,4 +1,4 @@
-import { Suspense, lazy, useCallback, useEffect, useMemo, useState, type MouseEvent } from 'react';
+import { Suspense, lazy, startTransition, useCallback, useEffect, useMemo, useState, type MouseEvent } from 'react';
 import { AppBar, Box, GlobalStyles, IconButton, SwipeableDrawer, Toolbar, Typography } from '@mui/material';
 import Menu from '@mui/icons-material/Menu';
 import MoreVert from '@mui/icons-material/MoreVert';
@@ -7,7 +7,7 @@ import { useAppLocalizations } from '../l10n/context';
 import { iconButtonTarget } from '../a11y';
 import { EditorGate } from './EditorGate';
 import { EmptySketchScreen, useHomeEditors } from './editorSlots';
-import { HomeMenu } from './HomeMenu';
+import { useLaterCode, whenIdle } from '../laterCode';
 import { HomeScreenContext, newMessage, openFormPanel, type HomeScreenState } from './homeState';
 import { formPanelWidth, isPortrait, menuDrawerWidth, sketchHeight } from './layout';
 import { useElementSize, useScreenSize } from './metrics';
@@ -15,10 +15,12 @@ import { createScaffoldKey, newEditorKey } from './scaffold';
 import { useDrawerBackStack, useIncomingFiles, useScaffoldHandle } from './homeHooks';
 
 
-// The form is not on the first screen: its code is fetched and it is built once the first screen is up and the
+// The form is not on the first screen: its code is fetched and it is built once the start is over and the
 // browser is idle (or when its panel opens first), so neither lengthens the start.
 const loadForm = () => import('../form');
 const MessageForm = lazy(() => loadForm().then((form) => ({ default: form.MessageForm })));
+// Nor is the menu: its chunk comes at idle, or when the drawer first opens, which shows it as soon as it is there.
+const loadMenu = () => import('./HomeMenu');
 
 /** True once the browser has been idle after the first screen and the form's code has come, or once `open` is. */
 function useFormWanted(open: boolean): boolean {
@@ -26,17 +28,15 @@ function useFormWanted(open: boolean): boolean {
   if (open && !wanted) setWanted(true);
   useEffect(() => {
     let live = true;
-    const fetchForm = () =>
+    const stop = whenIdle(() =>
       void loadForm().then(
-        () => live && setWanted(true),
+        () => live && startTransition(() => setWanted(true)),
         () => undefined,
-      );
-    const idle = typeof requestIdleCallback === 'function';
-    const id = idle ? requestIdleCallback(fetchForm, { timeout: 3000 }) : window.setTimeout(fetchForm, 500);
+      ),
+    );
     return () => {
       live = false;
-      if (idle) cancelIdleCallback(id);
-      else window.clearTimeout(id);
+      stop();
     };
   }, []);
   return wanted;
@@ -80,6 +80,10 @@ export function HomeScreen() {
   const drawers = useDrawerBackStack();
   const { menuOpen, panelOpen, setMenuOpen, setPanelOpen } = drawers;
   const formWanted = useFormWanted(panelOpen);
+  const menuCode = useLaterCode(loadMenu, menuOpen);
+  // The drawers (closed, but mounted with their swipe strips) come in a render of their own after the page's first.
+  const [drawersShown, setDrawersShown] = useState(false);
+  useEffect(() => startTransition(() => setDrawersShown(true)), []);
   const scaffoldKey = useMemo(createScaffoldKey, []);
   const screen = useScreenSize();
   const [bodyRef, body] = useElementSize<HTMLDivElement>();
@@ -108,7 +112,10 @@ export function HomeScreen() {
   const [menuOpenings, setMenuOpenings] = useState({ open: false, count: 0 });
   if (menuOpenings.open !== menuOpen) setMenuOpenings({ open: menuOpen, count: menuOpenings.count + (menuOpen ? 1 : 0) });
   const closeMenu = useCallback(() => setMenuOpen(false), [setMenuOpen]);
-  const menu = useMemo(() => <HomeMenu closeMenu={closeMenu} opening={menuOpenings.count} />, [closeMenu, menuOpenings.count]);
+  const menu = useMemo(
+    () => menuCode && <menuCode.HomeMenu closeMenu={closeMenu} opening={menuOpenings.count} />,
+    [menuCode, closeMenu, menuOpenings.count],
+  );
 
   const portrait = isPortrait(screen.width, screen.height);
   // The strips at the screen's edges that catch a swipe would take every tap there too: they start below the app bar,
@@ -185,39 +192,43 @@ export function HomeScreen() {
       {/* A swipe from a screen edge opens a drawer; the browser must not take it for a history navigation. */}
       <GlobalStyles styles={noHistorySwipe} />
       {page}
-      <SwipeableDrawer
-        anchor="left"
-        open={menuOpen}
-        onOpen={() => setMenuOpen(true)}
-        onClose={() => setMenuOpen(false)}
-        disableRestoreFocus
-        // A touch on the swipe strip does not put the drawer up until the finger moves, so a tap stays a tap.
-        disableDiscovery
-        allowSwipeInChildren
-        slotProps={{
-          ...swipeAreas,
-          paper: { sx: { width: menuDrawerWidth(screen.width) }, 'aria-label': texts.menuLabel, ...{ 'data-testid': 'menu-drawer' } },
-        }}
-      >
-        {menu}
-      </SwipeableDrawer>
-      <SwipeableDrawer
-        anchor="right"
-        open={panelOpen}
-        onOpen={() => setPanelOpen(true)}
-        onClose={() => setPanelOpen(false)}
-        disableRestoreFocus
-        // A touch on the swipe strip does not put the drawer up until the finger moves, so a tap stays a tap.
-        disableDiscovery
-        allowSwipeInChildren
-        keepMounted
-        slotProps={{
-          ...swipeAreas,
-          paper: { sx: { width: formPanelWidth(screen.width) }, 'aria-label': texts.formLabel, ...{ 'data-testid': 'form-panel' } },
-        }}
-      >
-        {form}
-      </SwipeableDrawer>
+      {drawersShown && (
+        <>
+          <SwipeableDrawer
+            anchor="left"
+            open={menuOpen}
+            onOpen={() => setMenuOpen(true)}
+            onClose={() => setMenuOpen(false)}
+            disableRestoreFocus
+            // A touch on the swipe strip does not put the drawer up until the finger moves, so a tap stays a tap.
+            disableDiscovery
+            allowSwipeInChildren
+            slotProps={{
+              ...swipeAreas,
+              paper: { sx: { width: menuDrawerWidth(screen.width) }, 'aria-label': texts.menuLabel, ...{ 'data-testid': 'menu-drawer' } },
+            }}
+          >
+            {menu}
+          </SwipeableDrawer>
+          <SwipeableDrawer
+            anchor="right"
+            open={panelOpen}
+            onOpen={() => setPanelOpen(true)}
+            onClose={() => setPanelOpen(false)}
+            disableRestoreFocus
+            // A touch on the swipe strip does not put the drawer up until the finger moves, so a tap stays a tap.
+            disableDiscovery
+            allowSwipeInChildren
+            keepMounted
+            slotProps={{
+              ...swipeAreas,
+              paper: { sx: { width: formPanelWidth(screen.width) }, 'aria-label': texts.formLabel, ...{ 'data-testid': 'form-panel' } },
+            }}
+          >
+            {form}
+          </SwipeableDrawer>
+        </>
+      )}
     </HomeScreenContext.Provider>
   );
 }

@@ -6,16 +6,18 @@ import {
   shareTextFile,
   type ExchangeUi,
 } from '../../reports';
-import { showConfirmDialog, showUnableToOpenFile } from '../dialogs/dialogs';
 import { textsOrFallback } from '../l10n/AppLocalizations';
 import { appLocalizationsOf } from '../l10n/context';
 
 type StateScope = { get: (atom: typeof currentMessageProvider) => MessageRecord };
 
+// The dialogs are not on the first screen: their code comes with the first one shown.
+const loadDialogs = () => import('../dialogs/dialogs');
+
 /** The dialogs and texts of the frame on screen, for the exchange operations. */
 export const homeExchangeUi: ExchangeUi = {
-  showConfirmDialog,
-  showUnableToOpenFile,
+  showConfirmDialog: (message) => loadDialogs().then((dialogs) => dialogs.showConfirmDialog(message)),
+  showUnableToOpenFile: () => loadDialogs().then((dialogs) => dialogs.showUnableToOpenFile()),
   texts: () => textsOrFallback(appLocalizationsOf()),
 };
 

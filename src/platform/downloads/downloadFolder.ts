@@ -4,8 +4,11 @@ import { browserCanDownload, triggerBrowserDownload } from './browserDownload';
 export interface DownloadFolder {
   readonly path: string;
   exists(name: string): Promise<boolean>;
-  /** Writes the text as UTF-8; done once it is on the device. Never used on a name that exists. */
-  writeText(name: string, text: string): Promise<void>;
+  /**
+   * Writes the text as UTF-8, or bytes that are already its UTF-8; done once it is on the device. Never used on a
+   * name that exists.
+   */
+  writeText(name: string, text: string | Uint8Array): Promise<void>;
   delete(name: string): Promise<void>;
   /**
    * Given where a test write would leave a trace the app cannot remove (a browser download): whether a write can
@@ -19,6 +22,7 @@ export interface WritableFolder {
   readonly path: string;
   exists(name: string): Promise<boolean>;
   writeText(name: string, text: string, opts?: { flush?: boolean }): Promise<void>;
+  writeBytes(name: string, data: Uint8Array, opts?: { flush?: boolean }): Promise<void>;
   delete(name: string): Promise<void>;
 }
 
@@ -27,7 +31,8 @@ export function folderDownloadFolder(folder: WritableFolder): DownloadFolder {
   return {
     path: folder.path,
     exists: (name) => folder.exists(name),
-    writeText: (name, text) => folder.writeText(name, text, { flush: true }),
+    writeText: (name, text) =>
+      typeof text === 'string' ? folder.writeText(name, text, { flush: true }) : folder.writeBytes(name, text, { flush: true }),
     delete: (name) => folder.delete(name),
   };
 }
@@ -64,7 +69,7 @@ export function browserDownloadFolder(storage: Storage = localStorage): Download
       return readRecord(storage).includes(name);
     },
     async writeText(name, text) {
-      const blob = new Blob([text], { type: 'text/plain;charset=utf-8' });
+      const blob = new Blob([text as string | Uint8Array<ArrayBuffer>], { type: 'text/plain;charset=utf-8' });
       // Recorded first: a name that was handed to the browser must never be offered again.
       const names = readRecord(storage);
       if (!names.includes(name)) writeRecord(storage, [...names, name]);

@@ -1,4 +1,5 @@
 import type { DownloadFolder } from '../../platform';
+import { encodeMessageFile } from '../text/messageFile';
 import { exportFileName } from './exportFileName';
 import type { ExchangeUi } from './exchangeUi';
 import { defaultExchangePlatform, type ExchangePlatform } from './platformAccess';
@@ -58,6 +59,7 @@ export async function shareFile(
 /**
  * Writes the text as the Share file (the export file name + ".txt" in the temporary folder, overwritten when it
  * exists) and shares it as plain text with the export file name as subject. Rejects when the file cannot be written.
+ * The text's UTF-8 is made off the page's thread, as for a Download.
  */
 export async function shareTextFile(
   text: string,
@@ -66,7 +68,7 @@ export async function shareTextFile(
 ): Promise<void> {
   const folder = await platform.temporaryFolder();
   const name = exportFileName(title, platform.now());
-  await folder.writeText(`${name}.txt`, text, { flush: true });
+  await folder.writeBytes(`${name}.txt`, await encodeMessageFile(text), { flush: true });
   await shareFile({ folder, name: `${name}.txt` }, name, 'text/plain', platform);
 }
 
@@ -113,7 +115,7 @@ export async function exportTextToDownloads(
     return;
   }
   try {
-    await folder.writeText(file, text);
+    await folder.writeText(file, await encodeMessageFile(text));
   } catch {
     await shareTextFile(text, title, platform).catch(() => undefined);
     return;

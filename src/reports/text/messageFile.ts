@@ -23,8 +23,14 @@ async function readMessageFileHere(
   return { text: true, record: await parseMessage(text, readImage) };
 }
 
-/** Runs the reading of files for the worker, which is the picture worker itself, in the folders of the page. */
+const utf8 = new TextEncoder();
+
+/** Runs the reading and encoding of files for the worker, which is the picture worker itself. */
 export const messageFileWorkerSide = {
+  encodeMessageFile(text: string): Uint8Array {
+    const bytes = utf8.encode(text);
+    return Comlink.transfer(bytes, [bytes.buffer]);
+  },
   async readMessageFile(bytes: Uint8Array, roots: FolderRoots): Promise<MessageFile> {
     setFolderRoots(roots);
     const file = await readMessageFileHere(bytes, (value) => readPictureHere(value, true));
@@ -46,4 +52,9 @@ export async function readMessageFile(bytes: Uint8Array): Promise<MessageFile> {
   if (!file.text || file.record === undefined) return file;
   // The time is taken on this thread, where the times of its reports keep strictly increasing.
   return { text: true, record: messageRecordFromClone({ ...file.record, createdAt: nowMicros() }) };
+}
+
+/** The UTF-8 bytes of a report text, encoded off the page's thread where there are workers. */
+export async function encodeMessageFile(text: string): Promise<Uint8Array> {
+  return (await pictureWorker()?.encodeMessageFile(text)) ?? utf8.encode(text);
 }

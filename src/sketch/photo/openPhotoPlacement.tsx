@@ -1,42 +1,9 @@
-import { useRef, type ReactElement, type ReactNode } from 'react';
+import { useRef, type ReactElement } from 'react';
 import { Box, Button } from '@mui/material';
 import { TitledPage, pushPage, useAppLocalizations } from '../../app';
-import { pickImageFile, type PickedFile } from '../../platform';
+import type { PickedFile } from '../../platform';
 import { PhotoPlacementPage, type PhotoPlacementPageState } from './PhotoPlacementPage';
-
-/** The picked photo, or undefined when the user cancels, picks nothing, or the picker fails. */
-async function pickImagePath(): Promise<PickedFile | undefined> {
-  try {
-    return await pickImageFile();
-  } catch {
-    return undefined;
-  }
-}
-
-export interface PhotoPlacementOptions {
-  /** H: the sketch screen's height minus 60. */
-  frameHeight: number;
-  /** The sketch screen's busy view. */
-  progressIndicator?: ReactNode;
-  /**
-   * The sketch screen's part of the finish: make the bytes the report's picture and create the canvas again over
-   * them. The page closes once it has completed.
-   */
-  onPicture: (bytes: Uint8Array) => Promise<void>;
-}
-
-/** The height of the frame on a sketch screen `sketchHeight` high: the line fields take 60 of it. */
-export function photoFrameHeight(sketchHeight: number): number {
-  return Math.max(0, sketchHeight - 60);
-}
-
-/**
- * The sketch screen's Open: lets the user pick a photo and, when one is picked, pushes the placement page. Returns
- * at once.
- */
-export function openPhoto(options: PhotoPlacementOptions): void {
-  void pickImagePath().then((photo) => openPhotoPlacement(photo, options));
-}
+import type { PhotoPlacementOptions } from './photoFrame';
 
 /** Pushes the placement page for the photo; nothing when there is none. Resolves when the page has closed. */
 export async function openPhotoPlacement(photo: PickedFile | undefined, options: PhotoPlacementOptions): Promise<void> {
