@@ -10,10 +10,9 @@ import {
   type Opened,
   type ReadValue,
   type StoredSummary,
-  type Written,
 } from './boxEngine';
 import type { BoxKey } from './frames';
-import type { SentAdd, StoreWorkerApi } from './storeWorkerApi';
+import type { SentAdd, SentWritten, StoreWorkerApi } from './storeWorkerApi';
 
 /** A stored value that could not be decoded. Its frame stays in the file untouched; listings skip it. */
 export class UnreadableValue {
@@ -22,7 +21,7 @@ export class UnreadableValue {
 
 /** The file side of a box as the page calls it: through the box worker. */
 interface EngineLink {
-  write(adds: AddRequest[], deletes: BoxKey[]): Promise<Written>;
+  write(adds: AddRequest[], deletes: BoxKey[]): Promise<SentWritten>;
   read(key: BoxKey): Promise<ReadValue>;
   refresh(): Promise<BoxChanges>;
   close(): Promise<void>;
@@ -460,11 +459,6 @@ export class Box {
       this.unsent.push(entry);
       this.remember(entry);
       if (typeof entry.whole === 'object' && entry.whole !== null) this.entryOfValue.set(entry.whole, entry);
-      if (entry.picture !== undefined && entry.whole instanceof MessageRecord) {
-        // Known before the picture may be let go, so that later copies can be told equal to it.
-        const mark = entry.picture;
-        pictureDigest(entry.whole.image as Uint8Array).then((d) => (mark.digest = d), () => undefined);
-      }
     }
     const written = new Promise<void>((resolve, reject) => this.waiters.push({ resolve, reject }));
     this.schedule();
@@ -494,6 +488,9 @@ export class Box {
   }
 
   private async writePending(): Promise<void> {
+    // A picture goes to the box worker in a task of its own, apart from the change that brought it: a large one's
+    // copy would otherwise lengthen that task past what a phone keeps smooth.
+    if (this.unsent.some((e) => e.request?.image !== undefined)) await new Promise((resolve) => setTimeout(resolve, 0));
     const adds = this.unsent;
     this.unsent = [];
     const deletes = [...this.deletes];
@@ -510,6 +507,13 @@ export class Box {
         const external = this.take(result.changes);
         adds.forEach((entry, i) => {
           const key = result.keys[i];
+          // The worker's digest of the picture, known before the page lets go of it, so that later copies can be
+          // told equal to it.
+          const digest = result.imageDigests[i];
+          if (digest !== undefined && entry.picture !== undefined) {
+            entry.picture.digest = digest;
+            if (entry.whole instanceof MessageRecord && entry.whole.image !== undefined) pictureDigests.set(entry.whole.image, digest);
+          }
           entry.key = key;
           entry.request = undefined;
           entry.whole = undefined;

@@ -4,10 +4,10 @@
 import * as Comlink from 'comlink';
 import type { BoxFile } from '../../platform/forWorkers';
 import { registerReportAdapters } from './adapters';
-import { BoxEngine, type AddRequest, type BoxChanges, type Opened, type ReadValue, type Written } from './boxEngine';
+import { BoxEngine, digestOf, type AddRequest, type BoxChanges, type Opened, type ReadValue } from './boxEngine';
 import { AdapterRegistry } from './codec';
 import type { BoxKey } from './frames';
-import type { SentAdd, StoreWorkerApi } from './storeWorkerApi';
+import type { SentAdd, SentWritten, StoreWorkerApi } from './storeWorkerApi';
 
 /** The pictures the worker keeps for adds that name them, most recently used last: the newest always, then up to this in all. */
 const KEPT_PICTURE_BYTES = 4 << 20;
@@ -27,6 +27,14 @@ export function boxWorkerApi(openFile: (folder: string, name: string) => Promise
   const engines = new Map<number, BoxEngine>();
   let lastId = 0;
   const pictures = new Map<number, Uint8Array>();
+  /** Each kept picture's digest, worked out once: an edit names the same picture again. */
+  const digests = new WeakMap<Uint8Array, Promise<string>>();
+
+  function digestOfPicture(image: Uint8Array): Promise<string> {
+    let digest = digests.get(image);
+    if (digest === undefined) digests.set(image, (digest = digestOf(image)));
+    return digest;
+  }
 
   function keep(id: number, image: Uint8Array): void {
     pictures.delete(id);
@@ -78,11 +86,12 @@ export function boxWorkerApi(openFile: (folder: string, name: string) => Promise
       return handedOver({ id, opened, shared: file.shared }, changes, opened.first?.value);
     },
 
-    async write(id: number, adds: SentAdd[], deletes: BoxKey[]): Promise<Written | undefined> {
+    async write(id: number, adds: SentAdd[], deletes: BoxKey[]): Promise<SentWritten | undefined> {
       const requests = withPictures(adds);
       if (requests === undefined) return undefined;
       const written = await engine(id).write(requests, deletes);
-      return handedOver(written, written.changes);
+      const imageDigests = await Promise.all(requests.map((r) => (r.image === undefined ? undefined : digestOfPicture(r.image))));
+      return handedOver({ ...written, imageDigests }, written.changes);
     },
 
     async read(id: number, key: BoxKey): Promise<ReadValue> {

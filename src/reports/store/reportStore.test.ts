@@ -102,6 +102,18 @@ describe('listing and deleting', () => {
     expect(await reopenNames()).toEqual(['other']);
   });
 
+  test.each([
+    ['the same bytes in another array', (p: Uint8Array) => p.slice(), ['plain']],
+    ['one byte changed', (p: Uint8Array) => p.map((b, i) => (i === 5 ? b ^ 1 : b)), ['pictured', 'plain']],
+  ])('a report just added is told equal to one whose picture has %s by the bytes alone', async (_, copy, left) => {
+    const store = await opened();
+    const picture = Uint8Array.from({ length: 300 }, (_, i) => i * 7);
+    await store.add(new MessageRecord({ name: 'plain', createdAt: 1 }));
+    await store.add(new MessageRecord({ name: 'pictured', createdAt: 2, image: picture }));
+    await store.deleteEqual(new MessageRecord({ name: 'pictured', createdAt: 3, image: copy(picture) }));
+    expect(store.listMessages()!.map((r) => r.name)).toEqual(left);
+  });
+
   test('a report added and, without waiting, deleted again is gone in memory and in the file', async () => {
     const store = await opened();
     const r = new MessageRecord({ name: 'brief', createdAt: 1 });

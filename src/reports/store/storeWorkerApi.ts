@@ -14,11 +14,19 @@ export interface SentAdd {
   readonly imageId?: number;
 }
 
+/** A write as the worker answers it, with the SHA-256 of each add's picture (none for an add without one). */
+export interface SentWritten extends Written {
+  readonly imageDigests: Array<string | undefined>;
+}
+
 export interface StoreWorkerApi {
   /** Opens the box; `shared` tells whether other windows may write its file too. */
   open(folder: string, name: string): Promise<{ id: number; opened: Opened; shared: boolean }>;
-  /** Writes the adds and deletions; answers nothing, and writes nothing, when they must come with their pictures. */
-  write(id: number, adds: SentAdd[], deletes: BoxKey[]): Promise<Written | undefined>;
+  /**
+   * Writes the adds and deletions; answers nothing, and writes nothing, when they must come with their pictures.
+   * The pictures' digests are worked out here, where their bytes are anyway, so that the page never hashes one.
+   */
+  write(id: number, adds: SentAdd[], deletes: BoxKey[]): Promise<SentWritten | undefined>;
   read(id: number, key: BoxKey): Promise<ReadValue>;
   refresh(id: number): Promise<BoxChanges>;
   close(id: number): Promise<void>;
