@@ -102,7 +102,10 @@ async function tick(page: Page): Promise<number> {
   return ms;
 }
 
-/** Scrolls the list to its end in steps of 900 px, each waiting for the page to render; the time it took. */
+/**
+ * Scrolls the list to its end in steps of 900 px, each waiting for the page to render, until the last row is drawn;
+ * the time it took.
+ */
 async function scrollToEnd(page: Page, scroller: string): Promise<number> {
   const start = Date.now();
   for (let step = 0; step < 1000; step++) {
@@ -115,7 +118,11 @@ async function scrollToEnd(page: Page, scroller: string): Promise<number> {
         }),
       scroller,
     );
-    if (reached) return Date.now() - start;
+    if (reached) {
+      // Rows may come over a few frames after the scroll: the end counts once the last one is there.
+      await page.locator(`tbody tr[data-index="${REPORTS - 1}"]`).waitFor();
+      return Date.now() - start;
+    }
   }
   throw new Error('the list did not scroll to its end');
 }
@@ -157,6 +164,8 @@ async function app(browser: Browser, url: string, seeded: boolean): Promise<Figu
     await phone.resetLongTasks();
     const scrollMs = await scrollToEnd(page, '[data-history-scroller]');
     trace('scrolled');
+    // The long tasks of the rows around the last ones, which come after it.
+    await page.waitForTimeout(500);
     const scrollLongest = longest(await phone.longTasks());
     return { startMs, openMs, firstRowsMs, openLongest, heapMB, tickMs, scrollMs, scrollLongest };
   } finally {
@@ -178,6 +187,7 @@ async function reference(browser: Browser, url: string): Promise<Figures> {
     const tickMs = await tick(page);
     await phone.resetLongTasks();
     const scrollMs = await scrollToEnd(page, '[data-scroller]');
+    await page.waitForTimeout(500);
     const scrollLongest = longest(await phone.longTasks());
     return { startMs: 0, openMs, firstRowsMs: openMs, openLongest, heapMB, tickMs, scrollMs, scrollLongest };
   } finally {

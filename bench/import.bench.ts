@@ -6,6 +6,7 @@
 // Both pages fetch the file from the bench's server into a File beforehand and are handed it the way a chooser
 // hands a picked file (the input's files, then its change event), from a timer of their own: Playwright's own
 // delivery of a 1.4 MB file is a main-thread task of over a second that no user's pick ever costs.
+// The pick comes once the app has settled after its start, as a user's does.
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -45,6 +46,22 @@ async function recordTasks(page: Page): Promise<void> {
       for (const e of list.getEntries()) tasks.push({ start: e.startTime, duration: e.duration });
     }).observe({ type: 'longtask', buffered: true });
   });
+}
+
+/**
+ * Waits until the page has run no task over 50 ms for a second and a half: what the app still does after its
+ * start (the form it builds once idle) is not part of the import.
+ */
+async function settled(page: Page): Promise<void> {
+  for (const started = Date.now(); Date.now() - started < 60_000; await page.waitForTimeout(250)) {
+    const quiet = await page.evaluate(() => {
+      const w = window as unknown as Window_;
+      const last = w.__tasks.reduce((end, t) => Math.max(end, t.start + t.duration), 0);
+      return performance.now() - last > 1500;
+    });
+    if (quiet) return;
+  }
+  throw new Error('the page did not settle within a minute');
 }
 
 /** Fetches the file into a File in the page, so that its bytes are there before the measured window. */
@@ -107,7 +124,10 @@ async function ours(browser: Browser, url: string): Promise<Figures> {
     await page.goto(url);
     const picture = page.getByTestId('sketch-picture');
     await picture.waitFor();
+    // The form is built once the page is idle; a user's import comes after.
+    await page.getByTestId('message-form').waitFor({ state: 'attached' });
     await fetchFile(page, url);
+    await settled(page);
     // The report is current and shown once a new canvas holds the imported picture and a frame has been painted.
     await picture.evaluate((grid) => {
       const observer = new MutationObserver(() => {
@@ -138,6 +158,7 @@ async function reference(browser: Browser, url: string): Promise<Figures> {
     await recordTasks(page);
     await page.goto(`${url}read.html`);
     await fetchFile(page, url);
+    await settled(page);
     await page.waitForTimeout(500 + PICK_MS);
     await deliver(page);
     return await figures(page);

@@ -1,17 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { GridPosition } from '../coordinates';
-import {
-  CalidEntry,
-  GdPair,
-  IntTriple,
-  MessageRecord,
-  MoRecord,
-  StoredRecord,
-  layoutOf,
-  messageRecordFromClone,
-  nowMicros,
-  type FieldRow,
-} from './records';
+import { CalidEntry, GdPair, IntTriple, MessageRecord, MoRecord, StoredRecord, layoutOf, messageRecordFromClone, nowMicros, type FieldRow } from './records';
 
 const moRecordFields = layoutOf(MoRecord).own;
 

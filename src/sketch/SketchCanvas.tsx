@@ -87,29 +87,35 @@ export function SketchCanvas(props: SketchCanvasProps) {
   // The picture is decoded once, when the canvas is created; later bytes (a saved sketch) keep this background. The
   // screen shows it as an image of its own address, which the browser decodes and draws away from the page's
   // thread; the bitmap is what the sketch is painted on when it is saved.
+  // The picture's bytes are handed to the browser in a task of their own, not in that of the screen being built.
   useEffect(() => {
     let live = true;
-    const blob = new Blob([createdBytes as Uint8Array<ArrayBuffer>]);
-    const url = URL.createObjectURL(blob);
-    const shown = new Image();
-    shown.src = url;
-    Promise.all([decodePicture(blob), shown.decode()]).then(
-      ([bitmap]) => {
-        if (!live) return;
-        // The picture area and its tools are rendered in slices, not in one task.
-        startTransition(() => {
-          setBackground(bitmap);
-          setPictureUrl(url);
-        });
-        controller.update({ strokeScale: strokeScaleFor(bitmap.width, bitmap.height) });
-      },
-      () => {
-        // An undecodable picture leaves the canvas without tools; the rest of the screen works on.
-      },
-    );
+    let url: string | undefined;
+    const start = setTimeout(() => {
+      const blob = new Blob([createdBytes as Uint8Array<ArrayBuffer>]);
+      url = URL.createObjectURL(blob);
+      const shown = new Image();
+      shown.src = url;
+      const address = url;
+      Promise.all([decodePicture(blob), shown.decode()]).then(
+        ([bitmap]) => {
+          if (!live) return;
+          // The picture area and its tools are rendered in slices, not in one task.
+          startTransition(() => {
+            setBackground(bitmap);
+            setPictureUrl(address);
+          });
+          controller.update({ strokeScale: strokeScaleFor(bitmap.width, bitmap.height) });
+        },
+        () => {
+          // An undecodable picture leaves the canvas without tools; the rest of the screen works on.
+        },
+      );
+    }, 0);
     return () => {
       live = false;
-      URL.revokeObjectURL(url);
+      clearTimeout(start);
+      if (url !== undefined) URL.revokeObjectURL(url);
     };
   }, [controller, createdBytes]);
 

@@ -51,8 +51,18 @@ const PageTransition = forwardRef(function PageTransition(props: PageTransitionP
   const latest = useRef({ onEnter, onEntered, onExit, onExited });
   latest.current = { onEnter, onEntered, onExit, onExited };
   const durations = theme.transitions.duration;
-  const duration =
-    typeof timeout === 'number' ? timeout : shown ? (timeout?.enter ?? durations.enteringScreen) : (timeout?.exit ?? durations.leavingScreen);
+  // The theme's reduced-motion setting holds here as for the toolkit's own transitions.
+  const { reducedMotion } = theme.motion;
+  const still =
+    reducedMotion === 'always' ||
+    (reducedMotion === 'system' && typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches);
+  const duration = still
+    ? 0
+    : typeof timeout === 'number'
+      ? timeout
+      : shown
+        ? (timeout?.enter ?? durations.enteringScreen)
+        : (timeout?.exit ?? durations.leavingScreen);
   const easing = shown ? theme.transitions.easing.easeOut : theme.transitions.easing.sharp;
   const started = useRef(false);
 

@@ -21,14 +21,18 @@ const loadHistoryScreen = () =>
   ));
 const LazyHistoryScreen = lazy(() => loadHistoryScreen().then((m) => ({ default: m.HistoryScreen })));
 
-/** Loads the history's list in the background when the main thread has nothing else to do. */
-export function prefetchHistoryScreen(): () => void {
+/**
+ * Loads the history's list in the background when the main thread has nothing else to do, or after `within`
+ * milliseconds at the latest.
+ */
+export function prefetchHistoryScreen(within = 5000): () => void {
   const load = () => void loadHistoryScreen().catch(() => undefined);
+  if (loaded !== undefined) return () => undefined;
   if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(load, { timeout: 5000 });
+    const handle = requestIdleCallback(load, { timeout: within });
     return () => cancelIdleCallback(handle);
   }
-  const handle = setTimeout(load, 2000);
+  const handle = setTimeout(load, Math.min(within, 2000));
   return () => clearTimeout(handle);
 }
 

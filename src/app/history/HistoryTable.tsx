@@ -221,7 +221,8 @@ function useRowsPerFrame(items: readonly VirtualItem[], inView: (item: VirtualIt
     if (frameBudget.current && !pending) return undefined;
     const frame = requestAnimationFrame(() => {
       frameBudget.current = true;
-      if (pending) nextFrame();
+      // In short slices, like the table's first rendering.
+      if (pending) startTransition(nextFrame);
     });
     return () => cancelAnimationFrame(frame);
   });
@@ -309,8 +310,8 @@ export function HistoryTable({ records, onOpen, onDelete, onDeleteSelection }: H
 
   // The handlers reach the texts and actions of the moment through refs, so that they stay the same functions and
   // leave the rows alone.
-  const latest = useRef({ texts, onOpen, onDelete });
-  latest.current = { texts, onOpen, onDelete };
+  const latest = useRef({ texts, onOpen, onDelete, onDeleteSelection });
+  latest.current = { texts, onOpen, onDelete, onDeleteSelection };
 
   const open = useCallback((row: HistoryRow) => latest.current.onOpen(row.record), []);
 
@@ -330,7 +331,7 @@ export function HistoryTable({ records, onOpen, onDelete, onDeleteSelection }: H
     const selected = current.current.filter((r) => r.selected);
     const gone = new Set(selected.map((r) => r.record));
     setRows((old) => old.filter((r) => !gone.has(r.record)));
-    onDeleteSelection(selected.map((r) => r.record));
+    latest.current.onDeleteSelection(selected.map((r) => r.record));
   };
 
   const sortLabel = (column: HistorySortColumn, heading: string) => (
@@ -353,7 +354,47 @@ export function HistoryTable({ records, onOpen, onDelete, onDeleteSelection }: H
   const full = useRowsPerFrame(items, (item) => item.end > offset && item.start < offset + height);
   const before = items.length > 0 ? items[0].start : 0;
   const after = items.length > 0 ? virtualizer.getTotalSize() - items[items.length - 1].end : 0;
-  const headCell: CSSProperties = { textAlign: 'left', fontWeight: 500, background: theme.palette.background.default };
+
+  // The heading row, with the toolkit's controls, renders again only when what it shows changes, not with each
+  // scroll or row that comes.
+  const head = useMemo(() => {
+    const headCell: CSSProperties = { textAlign: 'left', fontWeight: 500, background: theme.palette.background.default };
+    return (
+      <thead style={{ position: 'sticky', top: 0, zIndex: 1 }}>
+        <tr className="qv-history-row">
+          <th style={headCell}>
+            <Checkbox
+              sx={target}
+              checked={allSelected}
+              indeterminate={anySelected && !allSelected}
+              onChange={toggleAll}
+              slotProps={{ input: { 'aria-label': texts.selectAllLabel } }}
+            />
+          </th>
+          <th style={headCell} aria-sort={sortState(0)}>
+            {sortLabel(0, 'QV')}
+          </th>
+          <th style={headCell} aria-sort={sortState(1)}>
+            {sortLabel(1, 'Date')}
+          </th>
+          <th style={headCell}>
+            <span style={visuallyHidden}>{texts.openLabel}</span>
+          </th>
+          <th style={headCell}>
+            {anySelected ? (
+              <IconButton sx={target} aria-label={texts.deleteAllLabel} onClick={() => void deleteSelectedHistoryRows()}>
+                <Delete />
+              </IconButton>
+            ) : (
+              <span style={visuallyHidden}>{texts.deleteLabel}</span>
+            )}
+          </th>
+        </tr>
+      </thead>
+    );
+    // The handlers read the rows and actions of the moment through refs or through the state listed here.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [allSelected, anySelected, sortColumnIndex, sortAscending, texts, theme]);
 
   return (
     <div ref={scroller} data-history-scroller style={{ ...look, height: '100%', overflowY: 'auto' }}>
@@ -365,37 +406,7 @@ export function HistoryTable({ records, onOpen, onDelete, onDeleteSelection }: H
           <col style={{ width: 56 }} />
           <col style={{ width: 56 }} />
         </colgroup>
-        <thead style={{ position: 'sticky', top: 0, zIndex: 1 }}>
-          <tr className="qv-history-row">
-            <th style={headCell}>
-              <Checkbox
-                sx={target}
-                checked={allSelected}
-                indeterminate={anySelected && !allSelected}
-                onChange={toggleAll}
-                slotProps={{ input: { 'aria-label': texts.selectAllLabel } }}
-              />
-            </th>
-            <th style={headCell} aria-sort={sortState(0)}>
-              {sortLabel(0, 'QV')}
-            </th>
-            <th style={headCell} aria-sort={sortState(1)}>
-              {sortLabel(1, 'Date')}
-            </th>
-            <th style={headCell}>
-              <span style={visuallyHidden}>{texts.openLabel}</span>
-            </th>
-            <th style={headCell}>
-              {anySelected ? (
-                <IconButton sx={target} aria-label={texts.deleteAllLabel} onClick={() => void deleteSelectedHistoryRows()}>
-                  <Delete />
-                </IconButton>
-              ) : (
-                <span style={visuallyHidden}>{texts.deleteLabel}</span>
-              )}
-            </th>
-          </tr>
-        </thead>
+        {head}
         <tbody>
           {before > 0 && <tr aria-hidden style={{ height: before }} />}
           {items.map((item) =>

@@ -79,7 +79,9 @@ export function HomeMenu({ closeMenu, opening }: HomeMenuProps) {
   const hasContent = useAtomValue(reportHasContent);
   const downloadsWritable = useDownloadsWritable(opening);
   const rtl = typeof document !== 'undefined' && document.dir === 'rtl';
-  useEffect(prefetchHistoryScreen, []);
+  useEffect(() => prefetchHistoryScreen(), []);
+  // An open menu is a sign that the history may be wanted next: its list's code comes soon, not only once idle.
+  useEffect(() => (opening > 0 ? prefetchHistoryScreen(200) : undefined), [opening]);
 
   const rows: ReactNode[] = [
     <MenuHeader key="header" />,

@@ -34,7 +34,9 @@ function startThread(module: URL): Thread {
   worker.on('message', (data: { id?: string } | undefined) => {
     if (data?.id !== undefined && waiting.delete(data.id) && waiting.size === 0) worker.unref();
   });
+  let ended: Error | undefined;
   const gone = (error: Error) => {
+    ended ??= error;
     if (thread?.worker === worker) thread = undefined;
     for (const id of [...waiting]) {
       waiting.delete(id);
@@ -46,6 +48,13 @@ function startThread(module: URL): Thread {
   worker.unref();
   const endpoint: Endpoint = {
     postMessage(message: { id?: string }, transfer?: Transferable[]) {
+      // A box still open on a worker that is gone hears so at once.
+      if (ended !== undefined) {
+        const error = ended;
+        const { id } = message;
+        if (id !== undefined) queueMicrotask(() => answer(failedAnswer(id, error)));
+        return;
+      }
       if (message.id !== undefined) {
         waiting.add(message.id);
         worker.ref();

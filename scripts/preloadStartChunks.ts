@@ -1,0 +1,59 @@
+// The entry imports the frame's and the sketch editor's chunks dynamically, so that each is evaluated in a task of
+// its own; the browser would only ask for them once the entry has run. This names them, and the chunks they
+// import, in the page as module preloads: they are fetched and compiled while the entry still runs.
+import type { HtmlTagDescriptor, Plugin } from 'vite';
+
+/** The source modules, relative to the project, whose chunks the start always needs. */
+const startModules = ['src/app/index.ts', 'src/sketch/index.ts'];
+
+interface ChunkLike {
+  type: 'chunk';
+  fileName: string;
+  isEntry: boolean;
+  moduleIds: readonly string[];
+  imports: string[];
+}
+
+/** The chunk files that hold `modules`, with the chunks they import, each once. */
+export function startChunkFiles(bundle: Record<string, { type: string }>, modules: readonly string[]): string[] {
+  const chunks = Object.values(bundle).filter((c): c is ChunkLike => c.type === 'chunk');
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+  const files: string[] = [];
+  // The entry and what it imports the page loads already.
+  const add = (chunk: ChunkLike) => {
+    if (chunk.isEntry || files.includes(chunk.fileName)) return;
+    files.push(chunk.fileName);
+    for (const imported of chunk.imports) {
+      const next = byFile.get(imported);
+      if (next) add(next);
+    }
+  };
+  for (const module of modules) {
+    const chunk = chunks.find((c) => c.moduleIds.some((id) => id.replaceAll('\\', '/').endsWith(`/${module}`)));
+    if (!chunk) throw new Error(`No chunk holds ${module}`);
+    add(chunk);
+  }
+  return files;
+}
+
+export function preloadStartChunks(): Plugin {
+  let base = '/';
+  return {
+    name: 'quiva-velt-preload-start-chunks',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_html, context): HtmlTagDescriptor[] => {
+        if (!context.bundle) return [];
+        return startChunkFiles(context.bundle, startModules).map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
+          injectTo: 'head',
+        }));
+      },
+    },
+  };
+}
