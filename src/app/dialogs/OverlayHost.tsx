@@ -10,6 +10,7 @@ import {
   type ReactElement,
   type Ref,
 } from 'react';
+import { createPortal } from 'react-dom';
 import { Dialog } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import type { TransitionProps } from '@mui/material/transitions';
@@ -127,6 +128,7 @@ function OverlayView({ overlay }: { overlay: Overlay }) {
         fullScreen
         hideBackdrop
         onClose={() => close(undefined)}
+        disablePortal
         slots={{ transition: PageTransition }}
         slotProps={{ transition: { onExited } }}
         transitionDuration={overlay.animate ? undefined : 0}
@@ -139,6 +141,7 @@ function OverlayView({ overlay }: { overlay: Overlay }) {
   return (
     <Dialog
       open={overlay.open}
+      disablePortal
       onClose={overlay.dismissible ? () => close(undefined) : undefined}
       slotProps={{ transition: { onExited } }}
       aria-labelledby={overlay.labelledBy ?? nameId}
@@ -161,13 +164,15 @@ export function OverlayHost() {
     update();
     return subscribeOverlays(update);
   }, []);
-  return (
-    <>
-      {overlays
-        .filter((overlay) => overlay.kind !== 'entry')
-        .map((overlay) => (
-          <OverlayView key={overlay.id} overlay={overlay} />
-        ))}
-    </>
+  // The host puts its dialogs and pages into the body itself, each one last, as the toolkit's own portal would.
+  // The toolkit's portal would put a dialog's elements in only at the render after its first, once the dialog is
+  // already counted as the topmost: when the exit of the one before ends in that same render (the exit's state
+  // waits behind a transition, then joins it), the toolkit hides from assistive technology everything but its
+  // topmost dialog, whose elements it does not know yet, so the new dialog itself.
+  return createPortal(
+    overlays
+      .filter((overlay) => overlay.kind !== 'entry')
+      .map((overlay) => <OverlayView key={overlay.id} overlay={overlay} />),
+    document.body,
   );
 }

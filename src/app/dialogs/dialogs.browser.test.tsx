@@ -1,10 +1,11 @@
+import { startTransition, useEffect, useState } from 'react';
 import { afterEach, describe, expect, test } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { AppLocalizationsProvider } from '../l10n/context';
 import { OverlayHost } from './OverlayHost';
 import { popPage, pushPage, pushTitledPage, showConfirmDialog, showInfoDialog, showUnableToOpenFile } from './dialogs';
-import { currentOverlays, holdBackAction } from './overlays';
+import { currentOverlays, holdBackAction, subscribeOverlays } from './overlays';
 
 function host(locale?: string) {
   const overlays = <OverlayHost />;
@@ -59,6 +60,44 @@ describe('confirmation', () => {
     history.back();
     expect(await closed).toBeUndefined();
     await expect.element(screen.getByText('page body')).not.toBeInTheDocument();
+  });
+});
+
+/** Takes `ms` of the main thread to render, as a part of a slow phone's screen would. */
+function SlowPart({ ms }: { ms: number }) {
+  const end = performance.now() + ms;
+  while (performance.now() < end) {
+    /* busy */
+  }
+  return null;
+}
+
+/** Beside the host, re-renders slowly in the same transition as the host whenever the overlays change. */
+function SlowNeighbour() {
+  const [round, setRound] = useState(0);
+  useEffect(() => subscribeOverlays(() => startTransition(() => setRound((r) => r + 1))), []);
+  return Array.from({ length: 30 }, (_, i) => <SlowPart key={`${round}-${i}`} ms={round > 0 ? 20 : 0} />);
+}
+
+describe('a dialog opened while the one before it is still leaving', () => {
+  test('is the one a screen reader sees', async () => {
+    const screen = await render(
+      <AppLocalizationsProvider locale="en">
+        <OverlayHost />
+        <SlowNeighbour />
+      </AppLocalizationsProvider>,
+    );
+    const info = showInfoDialog('first');
+    await screen.getByRole('button', { name: 'Close' }).click();
+    expect(await info).toBe(true);
+    // The first one's exit has begun once its backdrop fades out.
+    await expect.poll(() => document.querySelector<HTMLElement>('.MuiBackdrop-root')?.style.opacity).toBe('0');
+    // The next one renders, in slices, for longer than the first one's exit lasts: the exit ends in the middle.
+    const confirm = showConfirmDialog('second');
+    await expect.poll(() => document.querySelectorAll('.MuiDialog-root').length).toBe(1);
+    await expect.element(screen.getByRole('dialog', { name: 'second' })).toBeVisible();
+    await screen.getByRole('button', { name: 'Approve' }).click();
+    expect(await confirm).toBe(true);
   });
 });
 
