@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import { Box, Button, ButtonBase, Dialog, InputBase, Slider, useTheme } from '@mui/material';
 import { holdBackAction, useAppLocalizations, type AppLocalizations } from '../app';
 import { assetUrl } from './assets';
@@ -42,9 +43,13 @@ function BareDialog({ open, label, onBack, children }: { open: boolean; label: s
     if (!open) return undefined;
     return holdBackAction(() => back.current());
   }, [open]);
-  return (
+  // Put into the body by us rather than by the toolkit's portal, so the dialog's elements exist from its first
+  // render: opened while a tool menu is still leaving, it would otherwise be hidden from assistive technology as
+  // the toolkit recounts its topmost modal before it knows the new one's elements.
+  return createPortal(
     <Dialog
       open={open}
+      disablePortal
       fullWidth
       maxWidth={false}
       slotProps={{
@@ -52,7 +57,8 @@ function BareDialog({ open, label, onBack, children }: { open: boolean; label: s
       }}
     >
       {children}
-    </Dialog>
+    </Dialog>,
+    document.body,
   );
 }
 
@@ -155,11 +161,17 @@ export interface TextEntryDialogProps {
 /** The text of a text item: one centred line in the brush's colour and size, the keyboard up at once. */
 export function TextEntryDialog({ open, text, onTextChanged, fontSize, color, labels, onDone, onCancel }: TextEntryDialogProps) {
   const texts = useAppLocalizations();
+  const field = useRef<HTMLInputElement>(null);
+  // Focused once the commit that opens the dialog is done: a tool menu closed in that same commit would still
+  // hold focus within itself and take it back from a field focused any earlier.
+  useEffect(() => {
+    if (open) field.current?.focus();
+  }, [open]);
   return (
     <BareDialog open={open} label={labels.text} onBack={onCancel}>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: '100%', py: 2 }}>
         <InputBase
-          autoFocus
+          inputRef={field}
           fullWidth
           value={text}
           onChange={(event) => onTextChanged(event.target.value)}

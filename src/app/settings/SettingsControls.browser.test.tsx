@@ -53,7 +53,8 @@ test('at the first start the theme switch is on, the language row offers English
 test('switching the theme off makes it light, and every change stores all three settings', async () => {
   const { scope, secureStore, screen } = await started({ locale: 'fr', keyboard: 'text' });
   await screen.getByRole('switch').click();
-  expect(scope.get(settingsProvider).brightness).toBe('light');
+  // The theme changes inside the frame's fade, a moment after the tap.
+  await expect.poll(() => scope.get(settingsProvider).brightness).toBe('light');
   await expect.element(screen.getByRole('switch')).not.toBeChecked();
   await expect
     .poll(async () => [await secureStore.read('brightness'), await secureStore.read('locale'), await secureStore.read('keyboard')])
