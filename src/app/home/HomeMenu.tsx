@@ -17,7 +17,8 @@ import { BrightnessSwitch, LanguageToggle, showKeyboardDialog } from '../setting
 import { AboutTile } from '../about/AboutTile';
 import { appTitle, appVersion } from '../product';
 import { useHomeEditors } from './editorSlots';
-import { downloadCurrentReport, hasReportContent, homeExchangeUi, shareCurrentReport } from './homeActions';
+import { downloadCurrentReport, hasReportContent, shareCurrentReport } from './homeActions';
+import { homeExchangeUi } from './exchangeUi';
 import { useHomeScreen } from './homeState';
 
 /** One row of the menu: an icon, a gap of 12 and the label; the whole row reacts to a tap. */
