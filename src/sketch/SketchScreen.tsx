@@ -5,7 +5,7 @@ import { NumericField, useAppLocalizations, type SketchSlotProps } from '../app'
 import { GdPair, currentMessageProvider, settingsProvider, useMessageNotifier, type MessageNotifier } from '../reports';
 import { PaintMode } from './model';
 import { sketchLabelsFor, symbolAssets } from './labels';
-import { SketchCanvas, type SketchCanvasState } from './SketchCanvas';
+import { SketchCanvas, decodeAhead, type SketchCanvasState } from './SketchCanvas';
 import { gridAsset, loadAssetBytes } from './assets';
 import { openPhoto, photoFrameHeight } from './photo/photoFrame';
 
@@ -23,11 +23,15 @@ let canvasKeys = 0;
 const newCanvasKey = () => `sketch-canvas-${++canvasKeys}`;
 
 // A first start shows the bare grid: its bytes are asked for as soon as this code runs, while the frame is still being
-// built, so that the first screen has them when it is built rather than a fetch later.
+// built, and decoded off the page's thread meanwhile, so that the first screen has them when it is built rather
+// than a fetch and a decoding later.
 let earlyGrid: Promise<Uint8Array> | undefined = loadAssetBytes(gridAsset);
 let earlyGridBytes: Uint8Array | undefined;
 earlyGrid.then(
-  (bytes) => void (earlyGridBytes = bytes),
+  (bytes) => {
+    earlyGridBytes = bytes;
+    decodeAhead(bytes);
+  },
   () => undefined,
 );
 
