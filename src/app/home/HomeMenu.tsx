@@ -13,6 +13,7 @@ import { currentMessageProvider, importTextFile, probeDownloadsWritable } from '
 import { ThinDivider } from '../fields/fields';
 import { useAppLocalizations } from '../l10n/context';
 import { prefetchHistoryScreen, pushHistoryPage } from '../history/HistoryPage';
+import { prepareOverlayHost } from '../dialogs/LaterOverlayHost';
 import { BrightnessSwitch, LanguageToggle, showKeyboardDialog } from '../settings/SettingsControls';
 import { AboutTile } from '../about/AboutTile';
 import { appTitle, appVersion } from '../product';
@@ -82,6 +83,10 @@ export function HomeMenu({ closeMenu, opening }: HomeMenuProps) {
   useEffect(() => prefetchHistoryScreen(), []);
   // An open menu is a sign that the history may be wanted next: its list's code comes soon, not only once idle.
   useEffect(() => (opening > 0 ? prefetchHistoryScreen(200) : undefined), [opening]);
+  // Most of the menu's entries open a page or a dialog: their host is made ready while the menu is up.
+  useEffect(() => {
+    if (opening > 0) prepareOverlayHost();
+  }, [opening]);
 
   const rows: ReactNode[] = [
     <MenuHeader key="header" />,

@@ -66,6 +66,16 @@ function passTapThrough(event: MouseEvent<HTMLElement>): void {
   else if (below instanceof HTMLElement) below.click();
 }
 
+/** Runs `work` in a task of its own, behind the tasks already posted (React's own rendering slices among them). */
+function inTaskOfItsOwn(work: () => void): void {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    work();
+  };
+  channel.port2.postMessage(null);
+}
+
 /**
  * The app's home page. Its body is the current report's sketch, a panel from the right holds the report's form and
  * a drawer from the left the menu. The two editors are tied to the current report by keys: replacing the keys
@@ -111,7 +121,10 @@ export function HomeScreen() {
   // the menu's rows alone.
   const [menuOpenings, setMenuOpenings] = useState({ open: false, count: 0 });
   if (menuOpenings.open !== menuOpen) setMenuOpenings({ open: menuOpen, count: menuOpenings.count + (menuOpen ? 1 : 0) });
-  const closeMenu = useCallback(() => setMenuOpen(false), [setMenuOpen]);
+  // A menu entry closes the menu in a task of its own, after the tap's: the tap's task then only starts what the
+  // entry does (a page or dialog renders as a transition), and the drawer's exit, which lays the drawer out, comes
+  // apart from it.
+  const closeMenu = useCallback(() => inTaskOfItsOwn(() => setMenuOpen(false)), [setMenuOpen]);
   const menu = useMemo(
     () => menuCode && <menuCode.HomeMenu closeMenu={closeMenu} opening={menuOpenings.count} />,
     [menuCode, closeMenu, menuOpenings.count],
