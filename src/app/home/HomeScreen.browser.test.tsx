@@ -117,14 +117,15 @@ describe('editors', () => {
     await expect.poll(formName).toBe('Newest');
   });
 
-  test('New empties the report, stores nothing and rebuilds both editors at once', async () => {
+  test('New empties the report, stores nothing and rebuilds both editors', async () => {
     const { screen, scope, store } = await home([new MessageRecord({ name: 'Alpha', createdAt: 5 })]);
     await expect.poll(formName).toBe('Alpha');
     const [sketchBefore, formBefore] = [sketch()!.dataset.instance, form()];
     await screen.getByRole('button', { name: 'menu' }).click();
     await screen.getByText('New', { exact: true }).click();
     await expect.poll(() => sketch()?.dataset.instance).not.toBe(sketchBefore);
-    expect(form()).not.toBe(formBefore);
+    // Behind its closed panel the form comes in a render of its own after the sketch's.
+    await expect.poll(() => form() !== formBefore && form() !== null).toBe(true);
     expect([sketch()!.dataset.report, formName()]).toEqual(['', '']);
     const current = scope.get(currentMessageProvider);
     expect(current.equals(new MessageRecord())).toBe(true);

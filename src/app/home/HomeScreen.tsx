@@ -1,4 +1,4 @@
-import { Suspense, lazy, startTransition, useCallback, useEffect, useMemo, useState, type MouseEvent } from 'react';
+import { Suspense, lazy, startTransition, useCallback, useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
 import { AppBar, Box, GlobalStyles, IconButton, SwipeableDrawer, Toolbar, Typography } from '@mui/material';
 import Menu from '@mui/icons-material/Menu';
 import MoreVert from '@mui/icons-material/MoreVert';
@@ -45,7 +45,8 @@ function useFormWanted(open: boolean): boolean {
 interface EditorKeys {
   requireStoredMessage: boolean;
   sketchKey: string;
-  formKey: string;
+  /** Missing for the moment between a new sketch and the new form built in a render of its own. */
+  formKey: string | undefined;
 }
 
 const initialKeys = (): EditorKeys => ({
@@ -100,9 +101,21 @@ export function HomeScreen() {
   const [insetRef, inset] = useElementSize<HTMLDivElement>();
   const [appBarRef, appBar] = useElementSize<HTMLElement>();
 
+  // Behind its closed panel the form is built again in a render of its own after the new sketch's: taking both
+  // down and building both in one commit is a main-thread task too long for a phone.
+  const panelShown = useRef(panelOpen);
+  panelShown.current = panelOpen;
   const resetEditors = useCallback(() => {
-    setKeys({ requireStoredMessage: false, sketchKey: newEditorKey('sketch'), formKey: newEditorKey('form') });
+    setKeys({
+      requireStoredMessage: false,
+      sketchKey: newEditorKey('sketch'),
+      formKey: panelShown.current ? newEditorKey('form') : undefined,
+    });
   }, []);
+  useEffect(() => {
+    if (keys.formKey !== undefined) return;
+    startTransition(() => setKeys((now) => (now.formKey === undefined ? { ...now, formKey: newEditorKey('form') } : now)));
+  }, [keys.formKey]);
 
   const home = useMemo<HomeScreenState>(
     () => ({
@@ -156,7 +169,8 @@ export function HomeScreen() {
   );
   const form = useMemo(
     () =>
-      formWanted && (
+      formWanted &&
+      keys.formKey !== undefined && (
         <Suspense fallback={null}>
           <EditorGate required={keys.requireStoredMessage} editorKey={keys.formKey} builder={(key) => <MessageForm key={key} />} />
         </Suspense>
