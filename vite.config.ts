@@ -5,7 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { pagePolicy } from './scripts/contentSecurityPolicy.ts';
 import { embindWithoutEval } from './scripts/embindWithoutEval.ts';
 import { numberFormatOnUse } from './scripts/numberFormatOnUse.ts';
-import { preloadStartChunks } from './scripts/preloadStartChunks.ts';
+import { compileStartChunksEagerly, preloadStartChunks } from './scripts/preloadStartChunks.ts';
 import license from 'rollup-plugin-license';
 import type { BundledLicence } from './src/app/about/bundledLicence';
 import { shareFileField, shareTargetPath } from './src/platform/incoming/protocol.ts';
@@ -52,6 +52,7 @@ export default defineConfig({
     numberFormatOnUse(),
     pagePolicy(),
     preloadStartChunks(),
+    compileStartChunksEagerly(),
     colourSchemesPlugin(),
     collectLicences(),
     emitLicences(),

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { startChunkFiles } from './preloadStartChunks';
+import { eagerCompileHint, hintStartChunks, startChunkFiles } from './preloadStartChunks';
 
 const chunk = (fileName: string, moduleIds: string[], imports: string[] = [], isEntry = false) => ({ type: 'chunk', fileName, isEntry, moduleIds, imports });
 const bundle = {
@@ -18,4 +18,23 @@ test('the chunks of the start modules and what they import, each once, without t
 
 test('a start module in no chunk stops the build', () => {
   expect(() => startChunkFiles(bundle, ['src/missing/index.ts'])).toThrow(/src\/missing\/index\.ts/);
+});
+
+test('the entry and the start chunks begin with the compile hint and their maps move down a line; later chunks stay as built', () => {
+  const built = Object.fromEntries(
+    Object.entries(bundle).map(([file, c]) => [file, c.type === 'chunk' ? { ...c, code: `code of ${file}`, map: { mappings: 'AAAA' } } : c]),
+  );
+  hintStartChunks(built, ['src/app/index.ts', 'src/sketch/index.ts']);
+  const code = (file: string) => (built[file] as { code: string }).code;
+  for (const file of ['index.js', 'app.js', 'mui.js', 'sketch.js', 'gesture.js']) {
+    expect(code(file)).toBe(`${eagerCompileHint}code of ${file}`);
+    expect((built[file] as { map: { mappings: string } }).map.mappings).toBe(';AAAA');
+  }
+  expect(code('form.js')).toBe('code of form.js');
+});
+
+test('a build without the app entry (the service worker) is left alone', () => {
+  const worker = { 'sw.js': { ...chunk('sw.js', ['/p/src/sw.ts'], [], true), code: 'worker' } };
+  expect(hintStartChunks(worker, ['src/app/index.ts'])).toEqual([]);
+  expect(worker['sw.js'].code).toBe('worker');
 });

@@ -3,8 +3,14 @@
 // import, in the page as module preloads: they are fetched and compiled while the entry still runs.
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 
+/**
+ * V8's hint that every function of a file runs as it loads: the browser then compiles them all with the file, off
+ * the main thread while it streams in, rather than one by one on the main thread at their first call.
+ */
+export const eagerCompileHint = '//# allFunctionsCalledOnLoad\n';
+
 /** The source modules, relative to the project, whose chunks the start always needs. */
-const startModules = ['src/app/index.ts', 'src/sketch/index.ts'];
+const startModules = ['node_modules/react-dom/client.js', 'src/app/index.ts', 'src/sketch/index.ts'];
 
 interface ChunkLike {
   type: 'chunk';
@@ -12,6 +18,11 @@ interface ChunkLike {
   isEntry: boolean;
   moduleIds: readonly string[];
   imports: string[];
+}
+
+interface OutputChunkLike extends ChunkLike {
+  code: string;
+  map?: { mappings: string } | null;
 }
 
 /** The chunk files that hold `modules`, with the chunks they import, each once. */
@@ -53,6 +64,37 @@ export function preloadStartChunks(): Plugin {
           attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
           injectTo: 'head',
         }));
+      },
+    },
+  };
+}
+
+/**
+ * Puts `eagerCompileHint` at the head of the entry and of every chunk the start needs: nearly all of their functions
+ * run before the home screen is there (React's renderer, the toolkit, the frame). Source maps move down a line.
+ */
+export function hintStartChunks(bundle: Record<string, { type: string }>, modules: readonly string[]): string[] {
+  const chunks = Object.values(bundle).filter((c): c is OutputChunkLike => c.type === 'chunk');
+  const entries = chunks.filter((c) => c.isEntry && c.moduleIds.some((id) => id.replaceAll('\\', '/').endsWith('/src/main.tsx')));
+  // Other builds (the service worker's) have no start.
+  if (entries.length === 0) return [];
+  const files = [...entries.map((c) => c.fileName), ...startChunkFiles(bundle, modules)];
+  for (const file of files) {
+    const chunk = bundle[file] as OutputChunkLike;
+    chunk.code = eagerCompileHint + chunk.code;
+    if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+  }
+  return files;
+}
+
+export function compileStartChunksEagerly(): Plugin {
+  return {
+    name: 'quiva-velt-compile-start-chunks-eagerly',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        hintStartChunks(bundle, startModules);
       },
     },
   };

@@ -1,5 +1,4 @@
 import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
 import { Provider } from 'jotai';
 import type { HomeEditors } from './app';
 import { createAppStateScope, currentMessageProvider, settingsLoadProvider } from './reports';
@@ -17,9 +16,10 @@ const scope = createAppStateScope();
 void scope.get(settingsLoadProvider);
 scope.get(currentMessageProvider);
 
-// The frame (the toolkit and the screens) and then the sketch editor come as chunks of their own, so that each is
-// evaluated in a task of its own rather than all with React in one long task at start.
+// React's renderer, the frame (the toolkit and the screens) and then the sketch editor come as chunks of their own,
+// so that each is evaluated in a task of its own rather than all with React in one long task at start.
 void (async () => {
+  const { createRoot } = await import('react-dom/client');
   const { AppRoot, AppUpdatesContext, HomeEditorsContext } = await import('./app');
   const { SketchScreen, showImageCompressionDialog } = await import('./sketch');
   // The sketch editor's parts of the home screen.
