@@ -21,6 +21,16 @@ import { useHomeEditors } from './editorSlots';
 import { downloadCurrentReport, hasReportContent, homeExchangeUi, shareCurrentReport } from './homeActions';
 import { useHomeScreen } from './homeState';
 
+/** Runs `work` in a task of its own, behind the tasks already posted (React's own rendering slices among them). */
+function inTaskOfItsOwn(work: () => void): void {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    work();
+  };
+  channel.port2.postMessage(null);
+}
+
 /** One row of the menu: an icon, a gap of 12 and the label; the whole row reacts to a tap. */
 function MenuEntry({ icon: IconShape, label, onTap, mirrored }: { icon: SvgIconComponent; label: string; onTap: () => void; mirrored?: boolean }) {
   return (
@@ -103,10 +113,14 @@ export function HomeMenu({ closeMenu, opening }: HomeMenuProps) {
       key="history"
       icon={History}
       label={texts.historyLabel}
-      onTap={() => {
-        closeMenu();
-        void pushHistoryPage(home.resetEditors, home.newMessage);
-      }}
+      // In a task of its own after the tap's: closing the menu (its drawer's exit) and putting in the page (a
+      // transition) then make no long task of the tap's handling, and the menu is closed before the page comes.
+      onTap={() =>
+        inTaskOfItsOwn(() => {
+          closeMenu();
+          void pushHistoryPage(home.resetEditors, home.newMessage);
+        })
+      }
     />,
   ];
   if (hasContent) {

@@ -12,6 +12,7 @@ import { HomeScreenContext, newMessage, openFormPanel, type HomeScreenState } fr
 import { formPanelWidth, isPortrait, menuDrawerWidth, sketchHeight } from './layout';
 import { useElementSize, useScreenSize } from './metrics';
 import { createScaffoldKey, newEditorKey } from './scaffold';
+import { DrawerSlide } from './DrawerSlide';
 import { useDrawerBackStack, useIncomingFiles, useScaffoldHandle } from './homeHooks';
 
 
@@ -67,15 +68,8 @@ function passTapThrough(event: MouseEvent<HTMLElement>): void {
   else if (below instanceof HTMLElement) below.click();
 }
 
-/** Runs `work` in a task of its own, behind the tasks already posted (React's own rendering slices among them). */
-function inTaskOfItsOwn(work: () => void): void {
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => {
-    channel.port1.close();
-    work();
-  };
-  channel.port2.postMessage(null);
-}
+// The drawers slide without measuring themselves: closing one comes with no layout of the page.
+const drawerSlots = { transition: DrawerSlide } as const;
 
 /**
  * The app's home page. Its body is the current report's sketch, a panel from the right holds the report's form and
@@ -134,10 +128,7 @@ export function HomeScreen() {
   // the menu's rows alone.
   const [menuOpenings, setMenuOpenings] = useState({ open: false, count: 0 });
   if (menuOpenings.open !== menuOpen) setMenuOpenings({ open: menuOpen, count: menuOpenings.count + (menuOpen ? 1 : 0) });
-  // A menu entry closes the menu in a task of its own, after the tap's: the tap's task then only starts what the
-  // entry does (a page or dialog renders as a transition), and the drawer's exit, which lays the drawer out, comes
-  // apart from it.
-  const closeMenu = useCallback(() => inTaskOfItsOwn(() => setMenuOpen(false)), [setMenuOpen]);
+  const closeMenu = useCallback(() => setMenuOpen(false), [setMenuOpen]);
   const menu = useMemo(
     () => menuCode && <menuCode.HomeMenu closeMenu={closeMenu} opening={menuOpenings.count} />,
     [menuCode, closeMenu, menuOpenings.count],
@@ -230,6 +221,7 @@ export function HomeScreen() {
             // A touch on the swipe strip does not put the drawer up until the finger moves, so a tap stays a tap.
             disableDiscovery
             allowSwipeInChildren
+            slots={drawerSlots}
             slotProps={{
               ...swipeAreas,
               paper: { sx: { width: menuDrawerWidth(screen.width) }, 'aria-label': texts.menuLabel, ...{ 'data-testid': 'menu-drawer' } },
@@ -246,6 +238,7 @@ export function HomeScreen() {
             // A touch on the swipe strip does not put the drawer up until the finger moves, so a tap stays a tap.
             disableDiscovery
             allowSwipeInChildren
+            slots={drawerSlots}
             keepMounted
             slotProps={{
               ...swipeAreas,
