@@ -18,7 +18,8 @@ import { BrightnessSwitch, LanguageToggle, showKeyboardDialog } from '../setting
 import { AboutTile } from '../about/AboutTile';
 import { appTitle, appVersion } from '../product';
 import { useHomeEditors } from './editorSlots';
-import { downloadCurrentReport, hasReportContent, homeExchangeUi, shareCurrentReport } from './homeActions';
+import { downloadCurrentReport, hasReportContent, shareCurrentReport } from './homeActions';
+import { homeExchangeUi } from './exchangeUi';
 import { useHomeScreen } from './homeState';
 
 /** Runs `work` in a task of its own, behind the tasks already posted (React's own rendering slices among them). */
