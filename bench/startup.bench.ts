@@ -57,12 +57,14 @@ async function buildBlank(outDir: string): Promise<void> {
 async function start(browser: Browser, url: string, usable: Usable): Promise<StartFigures> {
   // No service worker: its precaching of the whole app would run into the start and is not part of it.
   const phone = await openPhonePage(browser, undefined, { serviceWorkers: 'block' });
-  const scripts: Promise<number>[] = [];
-  const workers: Promise<number>[] = [];
+  const fetched: { url: string; script: boolean; gzipBytes: Promise<number> }[] = [];
+  // A worker's own script is fetched for the page like a page's script; it is told apart by its address.
+  const workerUrls = new Set<string>();
+  phone.page.on('worker', (worker) => workerUrls.add(worker.url()));
   phone.page.on('response', (response) => {
     if (!response.url().endsWith('.js')) return;
-    const size = response.body().then((body) => gzipSync(body).length, () => 0);
-    (response.request().resourceType() === 'script' ? scripts : workers).push(size);
+    const gzipBytes = response.body().then((body) => gzipSync(body).length, () => 0);
+    fetched.push({ url: response.url(), script: response.request().resourceType() === 'script', gzipBytes });
   });
   // No named functions in here: the runner's transpiler would wrap them in a helper the page does not have.
   await phone.page.addInitScript(({ present, absent }: Usable) => {
@@ -83,6 +85,9 @@ async function start(browser: Browser, url: string, usable: Usable): Promise<Sta
   await phone.page.waitForTimeout(SETTLE_MS);
   const tasks = await phone.longTasks();
   const sum = async (sizes: Promise<number>[]) => (await Promise.all(sizes)).reduce((a, b) => a + b, 0);
+  const ofPage = (f: (typeof fetched)[number]) => f.script && !workerUrls.has(f.url);
+  const scripts = fetched.filter(ofPage).map((f) => f.gzipBytes);
+  const workers = fetched.filter((f) => !ofPage(f)).map((f) => f.gzipBytes);
   const figures = {
     usableMs,
     longestTaskMs: Math.max(0, ...tasks),

@@ -209,7 +209,8 @@ test('History: sort, select, delete with confirmation, open, and New', async ({ 
   expect(await textOf(await downloadReport(page, fr))).toBe('N/Alpha//\n');
 
   await menuEntry(page, fr.history).tap();
-  await page.getByRole('button', { name: fr.new }).tap();
+  // The page's New, not the menu's entry of the same name while the menu closes.
+  await page.getByRole('dialog', { name: fr.history }).getByRole('button', { name: fr.new }).tap();
   await expect(page.getByRole('table')).toHaveCount(0);
   await openMenu(page);
   await expect(menuEntry(page, fr.share)).toHaveCount(0);

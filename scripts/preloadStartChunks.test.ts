@@ -21,16 +21,21 @@ test('a start module in no chunk stops the build', () => {
 });
 
 test('the entry and the start chunks begin with the compile hint and their maps move down a line; later chunks stay as built', () => {
-  const built = Object.fromEntries(
-    Object.entries(bundle).map(([file, c]) => [file, c.type === 'chunk' ? { ...c, code: `code of ${file}`, map: { mappings: 'AAAA' } } : c]),
-  );
+  const built: Record<string, { type: string; code?: string; source?: string; map?: { mappings: string } }> = {};
+  for (const [file, c] of Object.entries(bundle)) {
+    if (c.type !== 'chunk') continue;
+    built[file] = { ...c, code: `code of ${file}`, map: { mappings: 'AAAA' } };
+    built[`${file}.map`] = { type: 'asset', source: JSON.stringify({ version: 3, mappings: 'AAAA' }) };
+  }
   hintStartChunks(built, ['src/app/index.ts', 'src/sketch/index.ts']);
-  const code = (file: string) => (built[file] as { code: string }).code;
+  const code = (file: string) => built[file].code;
+  const mappings = (file: string) => (JSON.parse(built[`${file}.map`].source ?? '') as { mappings: string }).mappings;
   for (const file of ['index.js', 'app.js', 'mui.js', 'sketch.js', 'gesture.js']) {
     expect(code(file)).toBe(`${eagerCompileHint}code of ${file}`);
-    expect((built[file] as { map: { mappings: string } }).map.mappings).toBe(';AAAA');
+    expect(mappings(file)).toBe(';AAAA');
   }
   expect(code('form.js')).toBe('code of form.js');
+  expect(mappings('form.js')).toBe('AAAA');
 });
 
 test('a build without the app entry (the service worker) is left alone', () => {

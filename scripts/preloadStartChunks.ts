@@ -83,6 +83,13 @@ export function hintStartChunks(bundle: Record<string, { type: string }>, module
     const chunk = bundle[file] as OutputChunkLike;
     chunk.code = eagerCompileHint + chunk.code;
     if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+    // The map file is already in the bundle, written from the map as it was.
+    const mapFile = bundle[`${file}.map`] as { type: string; source?: string | Uint8Array } | undefined;
+    if (mapFile?.type === 'asset' && mapFile.source !== undefined) {
+      const map = JSON.parse(typeof mapFile.source === 'string' ? mapFile.source : new TextDecoder().decode(mapFile.source)) as { mappings: string };
+      map.mappings = `;${map.mappings}`;
+      mapFile.source = JSON.stringify(map);
+    }
   }
   return files;
 }

@@ -91,6 +91,24 @@ describe('tool bar', () => {
     await expect.poll(() => document.querySelector('.MuiPopover-root')).toBeNull();
   });
 
+  test('the buttons are named by their tooltips from the start; once the tooltips have come, a hover shows them and the focus stays', async () => {
+    const { screen } = await sketchScreen('en');
+    for (const name of ['Change Mode', 'Change Color', 'Open', 'Undo', 'Save']) {
+      await expect.element(screen.getByRole('button', { name, exact: true })).toBeInTheDocument();
+    }
+    const undo = () => screen.getByRole('button', { name: 'Undo', exact: true });
+    (undo().element() as HTMLElement).focus();
+    // Their code comes once the browser is idle after the start.
+    const tooltipShown = async () => {
+      await userEvent.unhover(undo());
+      await userEvent.hover(undo());
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      return document.querySelector('[role="tooltip"]')?.textContent;
+    };
+    await expect.poll(tooltipShown, { timeout: 15_000, interval: 200 }).toBe('Undo');
+    expect(document.activeElement).toBe(undo().element());
+  });
+
   test('the fill box shows in the circle and rectangle modes only, ticked as the controller says', async () => {
     const { screen } = await sketchScreen('en');
     const choose = async (label: string) => {

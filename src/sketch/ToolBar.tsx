@@ -1,5 +1,5 @@
-import { useState, useSyncExternalStore, type ReactNode } from 'react';
-import { Box, ButtonBase, IconButton, Tooltip, useTheme } from '@mui/material';
+import { cloneElement, createContext, useContext, useLayoutEffect, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { Box, ButtonBase, IconButton, useTheme } from '@mui/material';
 import ImageIcon from '@mui/icons-material/Image';
 import MenuIcon from '@mui/icons-material/Menu';
 import MoreVert from '@mui/icons-material/MoreVert';
@@ -15,6 +15,58 @@ import { mirroredInRtl, modeIcons, touchTarget } from './toolIcons';
 // then opens its menu as soon as the chunk is there.
 const loadToolMenus = () => import('./ToolMenus');
 type ToolMenus = Awaited<ReturnType<typeof loadToolMenus>>;
+
+// Nor are the tooltips, which show only on a long press or a hover: their code (the toolkit's popper) comes at idle.
+// Until then each button carries its tooltip's text as its name, as it does under the tooltip. The buttons are built
+// anew under their tooltips, so the code is not put in while a finger or the mouse is down: the tap stays whole.
+type TooltipComponent = typeof import('@mui/material/Tooltip').default;
+const TooltipContext = createContext<TooltipComponent | undefined>(undefined);
+let pointersDown = 0;
+const whenNoPointerDown = () =>
+  new Promise<void>((resolve) => {
+    const check = () => {
+      if (pointersDown > 0) return;
+      removeEventListener('pointerup', later, true);
+      removeEventListener('pointercancel', later, true);
+      resolve();
+    };
+    // After the click that follows the lift.
+    const later = () => setTimeout(check);
+    addEventListener('pointerup', later, true);
+    addEventListener('pointercancel', later, true);
+    check();
+  });
+const toolBarButtons = () => [...document.querySelectorAll<HTMLElement>('[data-testid="sketch-toolbar"] button')];
+// The button with the keyboard focus as the tooltips come, by its place in the bar; it gets the focus back.
+let focusedButton = -1;
+const loadTooltip = () =>
+  import('@mui/material/Tooltip').then(async (m) => {
+    await whenNoPointerDown();
+    focusedButton = toolBarButtons().findIndex((b) => b === document.activeElement);
+    return m.default;
+  });
+
+/** Counts the pointers down on the page while the tool bar is on it. */
+function usePointersDown(): void {
+  useLayoutEffect(() => {
+    const down = () => void (pointersDown += 1);
+    const up = () => void (pointersDown = Math.max(0, pointersDown - 1));
+    addEventListener('pointerdown', down, true);
+    addEventListener('pointerup', up, true);
+    addEventListener('pointercancel', up, true);
+    return () => {
+      removeEventListener('pointerdown', down, true);
+      removeEventListener('pointerup', up, true);
+      removeEventListener('pointercancel', up, true);
+      pointersDown = 0;
+    };
+  }, []);
+}
+
+function LaterTooltip({ title, children }: { title: string; children: ReactElement<{ 'aria-label'?: string }> }) {
+  const Tooltip = useContext(TooltipContext);
+  return Tooltip ? <Tooltip title={title}>{children}</Tooltip> : cloneElement(children, { 'aria-label': title });
+}
 
 /** The brush as the tool bar shows it; React hears of the controller only when one of these values changes. */
 function useToolState(controller: SketchController): ToolState {
@@ -48,45 +100,53 @@ export function ToolBar(props: ToolBarProps) {
   const [menusWanted, setMenusWanted] = useState(false);
   const menus = useLaterCode(loadToolMenus, menusWanted || fills);
   const menuProps = { ...props, tools, menus, wantMenus: () => setMenusWanted(true) };
+  usePointersDown();
+  const tooltip = useLaterCode(loadTooltip, false);
+  useLayoutEffect(() => {
+    if (tooltip && focusedButton >= 0) toolBarButtons()[focusedButton]?.focus();
+    focusedButton = -1;
+  }, [tooltip]);
   const action = (label: string, icon: ReactNode, onClick: () => void) => (
-    <Tooltip title={label}>
+    <LaterTooltip title={label}>
       <IconButton onClick={onClick} sx={{ color: accent, ...touchTarget }}>
         {icon}
       </IconButton>
-    </Tooltip>
+    </LaterTooltip>
   );
   return (
-    <Box
-      data-testid="sketch-toolbar"
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'space-between',
-        pl: 'max(4px, env(safe-area-inset-left))',
-        pr: 'max(4px, env(safe-area-inset-right))',
-        pb: '4px',
-        pt: landscape ? 'max(4px, env(safe-area-inset-top))' : 0,
-      }}
-    >
-      {landscape && (
-        <Box sx={{ flex: 2 }}>
-          <DrawerButton label="menu" icon={<MenuIcon sx={{ fontSize: 26 }} />} open={() => scaffoldKey.current?.openDrawer()} />
+    <TooltipContext.Provider value={tooltip}>
+      <Box
+        data-testid="sketch-toolbar"
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          pl: 'max(4px, env(safe-area-inset-left))',
+          pr: 'max(4px, env(safe-area-inset-right))',
+          pb: '4px',
+          pt: landscape ? 'max(4px, env(safe-area-inset-top))' : 0,
+        }}
+      >
+        {landscape && (
+          <Box sx={{ flex: 2 }}>
+            <DrawerButton label="menu" icon={<MenuIcon sx={{ fontSize: 26 }} />} open={() => scaffoldKey.current?.openDrawer()} />
+          </Box>
+        )}
+        <Box sx={{ flex: 12, display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: '20px', justifyContent: 'flex-start' }}>
+          <ModeMenu {...menuProps} />
+          <ColourMenu {...menuProps} />
+          {fills && menus && <menus.FillBox label={labels.fill} tools={tools} controller={controller} />}
+          {action(labels.open, <ImageIcon />, props.onOpen)}
+          {action(labels.undo, <Undo sx={mirroredInRtl(theme.direction)} />, () => controller.undo())}
+          {action(labels.save, <Save />, props.onSave)}
         </Box>
-      )}
-      <Box sx={{ flex: 12, display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: '20px', justifyContent: 'flex-start' }}>
-        <ModeMenu {...menuProps} />
-        <ColourMenu {...menuProps} />
-        {fills && menus && <menus.FillBox label={labels.fill} tools={tools} controller={controller} />}
-        {action(labels.open, <ImageIcon />, props.onOpen)}
-        {action(labels.undo, <Undo sx={mirroredInRtl(theme.direction)} />, () => controller.undo())}
-        {action(labels.save, <Save />, props.onSave)}
+        {landscape && (
+          <Box sx={{ flex: 1, display: 'flex', justifyContent: 'flex-end' }}>
+            <DrawerButton label="form" icon={<MoreVert sx={{ fontSize: 26 }} />} open={() => scaffoldKey.current?.openEndDrawer()} />
+          </Box>
+        )}
       </Box>
-      {landscape && (
-        <Box sx={{ flex: 1, display: 'flex', justifyContent: 'flex-end' }}>
-          <DrawerButton label="form" icon={<MoreVert sx={{ fontSize: 26 }} />} open={() => scaffoldKey.current?.openEndDrawer()} />
-        </Box>
-      )}
-    </Box>
+    </TooltipContext.Provider>
   );
 }
 
@@ -128,7 +188,7 @@ function ModeMenu({ controller, labels, onModeChanged, openTextEntry, openSymbol
   };
   return (
     <>
-      <Tooltip title={labels.changeMode}>
+      <LaterTooltip title={labels.changeMode}>
         <IconButton
           aria-haspopup="menu"
           aria-expanded={anchor !== null}
@@ -140,7 +200,7 @@ function ModeMenu({ controller, labels, onModeChanged, openTextEntry, openSymbol
         >
           <CurrentIcon sx={current.mirrored ? mirroredInRtl(theme.direction) : undefined} />
         </IconButton>
-      </Tooltip>
+      </LaterTooltip>
       {menus && <menus.ModeMenuList anchor={anchor} onClose={() => setAnchor(null)} labels={labels} tools={tools} choose={choose} />}
     </>
   );
@@ -152,7 +212,7 @@ function ColourMenu({ controller, labels, onColorChanged, onStrokeWidthChanged, 
   const inset = Math.max(4, tools.strokeWidth / 4);
   return (
     <>
-      <Tooltip title={labels.changeColor}>
+      <LaterTooltip title={labels.changeColor}>
         <ButtonBase
           aria-haspopup="dialog"
           onClick={(event) => {
@@ -175,7 +235,7 @@ function ColourMenu({ controller, labels, onColorChanged, onStrokeWidthChanged, 
             />
           </Box>
         </ButtonBase>
-      </Tooltip>
+      </LaterTooltip>
       {menus && (
         <menus.ColourPanel
           anchor={anchor}

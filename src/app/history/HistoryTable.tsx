@@ -192,6 +192,13 @@ function observedRowHeight(element: Element, entry: ResizeObserverEntry | undefi
   return instance.itemSizeCache.get(key) ?? ROW_HEIGHT;
 }
 
+/**
+ * The window's size, as last read outside rendering: read while the table renders, it would make the browser lay out
+ * the page being put in there and then.
+ */
+let windowSize = { width: window.innerWidth, height: window.innerHeight };
+addEventListener('resize', () => (windowSize = { width: window.innerWidth, height: window.innerHeight }));
+
 /** The most rows a frame puts in: at a phone's pace each costs the browser a few milliseconds to style and lay out. */
 const ROWS_PER_FRAME = 6;
 
@@ -280,7 +287,7 @@ export function HistoryTable({ records, onOpen, onDelete, onDeleteSelection }: H
     overscan: drawn ? 8 : 0,
     getItemKey,
     // Until the first observation, the list is taken to be as high as the window, which is more than it shows.
-    initialRect: { width: window.innerWidth, height: window.innerHeight },
+    initialRect: windowSize,
     observeElementRect: observeScrollerSize,
     measureElement: observedRowHeight,
     // The rows that scrolling brings are put in by a task of their own, not inside the browser's scroll event.
@@ -350,7 +357,7 @@ export function HistoryTable({ records, onOpen, onDelete, onDeleteSelection }: H
 
   const items = virtualizer.getVirtualItems();
   const offset = virtualizer.scrollOffset ?? 0;
-  const height = virtualizer.scrollRect?.height ?? window.innerHeight;
+  const height = virtualizer.scrollRect?.height ?? windowSize.height;
   const full = useRowsPerFrame(items, (item) => item.end > offset && item.start < offset + height);
   const before = items.length > 0 ? items[0].start : 0;
   const after = items.length > 0 ? virtualizer.getTotalSize() - items[items.length - 1].end : 0;

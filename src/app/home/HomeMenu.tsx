@@ -13,12 +13,24 @@ import { currentMessageProvider, importTextFile, probeDownloadsWritable } from '
 import { ThinDivider } from '../fields/fields';
 import { useAppLocalizations } from '../l10n/context';
 import { prefetchHistoryScreen, pushHistoryPage } from '../history/HistoryPage';
+import { prepareOverlayHost } from '../dialogs/LaterOverlayHost';
 import { BrightnessSwitch, LanguageToggle, showKeyboardDialog } from '../settings/SettingsControls';
 import { AboutTile } from '../about/AboutTile';
 import { appTitle, appVersion } from '../product';
 import { useHomeEditors } from './editorSlots';
-import { downloadCurrentReport, hasReportContent, homeExchangeUi, shareCurrentReport } from './homeActions';
+import { downloadCurrentReport, hasReportContent, shareCurrentReport } from './homeActions';
+import { homeExchangeUi } from './exchangeUi';
 import { useHomeScreen } from './homeState';
+
+/** Runs `work` in a task of its own, behind the tasks already posted (React's own rendering slices among them). */
+function inTaskOfItsOwn(work: () => void): void {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    work();
+  };
+  channel.port2.postMessage(null);
+}
 
 /** One row of the menu: an icon, a gap of 12 and the label; the whole row reacts to a tap. */
 function MenuEntry({ icon: IconShape, label, onTap, mirrored }: { icon: SvgIconComponent; label: string; onTap: () => void; mirrored?: boolean }) {
@@ -82,6 +94,10 @@ export function HomeMenu({ closeMenu, opening }: HomeMenuProps) {
   useEffect(() => prefetchHistoryScreen(), []);
   // An open menu is a sign that the history may be wanted next: its list's code comes soon, not only once idle.
   useEffect(() => (opening > 0 ? prefetchHistoryScreen(200) : undefined), [opening]);
+  // Most of the menu's entries open a page or a dialog: their host is made ready while the menu is up.
+  useEffect(() => {
+    if (opening > 0) prepareOverlayHost();
+  }, [opening]);
 
   const rows: ReactNode[] = [
     <MenuHeader key="header" />,
@@ -98,10 +114,14 @@ export function HomeMenu({ closeMenu, opening }: HomeMenuProps) {
       key="history"
       icon={History}
       label={texts.historyLabel}
-      onTap={() => {
-        closeMenu();
-        void pushHistoryPage(home.resetEditors, home.newMessage);
-      }}
+      // In a task of its own after the tap's: closing the menu (its drawer's exit) and putting in the page (a
+      // transition) then make no long task of the tap's handling, and the menu is closed before the page comes.
+      onTap={() =>
+        inTaskOfItsOwn(() => {
+          closeMenu();
+          void pushHistoryPage(home.resetEditors, home.newMessage);
+        })
+      }
     />,
   ];
   if (hasContent) {

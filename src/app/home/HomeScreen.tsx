@@ -12,6 +12,7 @@ import { HomeScreenContext, newMessage, openFormPanel, type HomeScreenState } fr
 import { formPanelWidth, isPortrait, menuDrawerWidth, sketchHeight } from './layout';
 import { useElementSize, useScreenSize } from './metrics';
 import { createScaffoldKey, newEditorKey } from './scaffold';
+import { DrawerSlide } from './DrawerSlide';
 import { useDrawerBackStack, useIncomingFiles, useScaffoldHandle } from './homeHooks';
 
 
@@ -69,6 +70,9 @@ function passTapThrough(event: MouseEvent<HTMLElement>): void {
   if (below instanceof HTMLInputElement || below instanceof HTMLTextAreaElement) below.focus();
   else if (below instanceof HTMLElement) below.click();
 }
+
+// The drawers slide without measuring themselves: closing one comes with no layout of the page.
+const drawerSlots = { transition: DrawerSlide } as const;
 
 /**
  * The app's home page. Its body is the current report's sketch, a panel from the right holds the report's form and
@@ -225,6 +229,7 @@ export function HomeScreen() {
             // A touch on the swipe strip does not put the drawer up until the finger moves, so a tap stays a tap.
             disableDiscovery
             allowSwipeInChildren
+            slots={drawerSlots}
             slotProps={{
               ...swipeAreas,
               paper: { sx: { width: menuDrawerWidth(screen.width) }, 'aria-label': texts.menuLabel, ...{ 'data-testid': 'menu-drawer' } },
@@ -241,6 +246,7 @@ export function HomeScreen() {
             // A touch on the swipe strip does not put the drawer up until the finger moves, so a tap stays a tap.
             disableDiscovery
             allowSwipeInChildren
+            slots={drawerSlots}
             keepMounted
             slotProps={{
               ...swipeAreas,

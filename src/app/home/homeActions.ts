@@ -1,25 +1,9 @@
-import {
-  MessageRecord,
-  currentMessageProvider,
-  exportTextToDownloads,
-  formatMessage,
-  shareTextFile,
-  type ExchangeUi,
-} from '../../reports';
-import { textsOrFallback } from '../l10n/AppLocalizations';
-import { appLocalizationsOf } from '../l10n/context';
+import { MessageRecord, currentMessageProvider, exportTextToDownloads, formatMessage, shareTextFile } from '../../reports';
+import { homeExchangeUi } from './exchangeUi';
+
+// The report's share and download, for the menu: they come with its chunk, not with the first screen.
 
 type StateScope = { get: (atom: typeof currentMessageProvider) => MessageRecord };
-
-// The dialogs are not on the first screen: their code comes with the first one shown.
-const loadDialogs = () => import('../dialogs/dialogs');
-
-/** The dialogs and texts of the frame on screen, for the exchange operations. */
-export const homeExchangeUi: ExchangeUi = {
-  showConfirmDialog: (message) => loadDialogs().then((dialogs) => dialogs.showConfirmDialog(message)),
-  showUnableToOpenFile: () => loadDialogs().then((dialogs) => dialogs.showUnableToOpenFile()),
-  texts: () => textsOrFallback(appLocalizationsOf()),
-};
 
 /** Whether a report holds anything worth sharing: any field present (an empty text or map counts), createdAt aside. */
 export function hasReportContent(record: MessageRecord): boolean {

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { listenIncomingFiles } from '../../reports';
 import { holdBackAction } from '../dialogs/overlays';
-import { homeExchangeUi } from './homeActions';
+import { homeExchangeUi } from './exchangeUi';
 import { dropKeyboardFocus, type ScaffoldKey } from './scaffold';
 
 type StateScope = Parameters<typeof listenIncomingFiles>[1];

@@ -1,7 +1,10 @@
 import { applyLoadedMessage } from '../store/applyLoadedMessage';
-import { readMessageFile } from '../text/messageFile';
 import { pickTextFile, type PickedFile } from '../../platform';
 import type { ExchangeUi } from './exchangeUi';
+
+// The reader of report files (the text's parser and the picture's decoding) is not needed until a file comes: it
+// stays out of the start.
+const loadReader = () => import('../text/messageFile');
 
 export type StateScope = Parameters<typeof applyLoadedMessage>[1];
 export type OnLoaded = (() => void) | undefined;
@@ -12,7 +15,7 @@ export type OnLoaded = (() => void) | undefined;
  * text; rejects with the failure of parsing (a broken picture).
  */
 export async function loadMessageFile(ui: ExchangeUi, scope: StateScope, onLoaded: OnLoaded, bytes: Uint8Array): Promise<boolean> {
-  const file = await readMessageFile(bytes);
+  const file = await (await loadReader()).readMessageFile(bytes);
   if (!file.text) return false;
   await applyLoadedMessage(ui, scope, onLoaded, file.record);
   return true;
