@@ -14,6 +14,38 @@ import { ToolBar } from './ToolBar';
 // The text and symbol dialogs are not on the first screen: their chunk comes at idle, or when one is first opened.
 const loadDialogs = () => import('./SketchDialogs');
 
+/** A picture being decoded for the screen: the address the browser decodes it at, and its bitmap once both are done. */
+interface PictureDecoding {
+  url: string;
+  decoded: Promise<ImageBitmap>;
+}
+
+function decodeForScreen(bytes: Uint8Array): PictureDecoding {
+  const blob = new Blob([bytes as Uint8Array<ArrayBuffer>]);
+  const url = URL.createObjectURL(blob);
+  const shown = new Image();
+  shown.src = url;
+  return { url, decoded: Promise.all([decodePicture(blob), shown.decode()]).then(([bitmap]) => bitmap) };
+}
+
+// Pictures whose decoding was started before their canvas was built; the first canvas over the same bytes takes it.
+const decodingsAhead = new WeakMap<Uint8Array, PictureDecoding>();
+
+/** Starts decoding `bytes` for the canvas that will show them. */
+export function decodeAhead(bytes: Uint8Array): void {
+  if (decodingsAhead.has(bytes)) return;
+  const decoding = decodeForScreen(bytes);
+  // A failure is the canvas's to handle, once it takes the decoding.
+  decoding.decoded.catch(() => undefined);
+  decodingsAhead.set(bytes, decoding);
+}
+
+function takeDecoding(bytes: Uint8Array): PictureDecoding {
+  const ahead = decodingsAhead.get(bytes);
+  decodingsAhead.delete(bytes);
+  return ahead ?? decodeForScreen(bytes);
+}
+
 /** What the sketch screen reaches of a canvas through its ref. */
 export interface SketchCanvasState {
   readonly controller: SketchController;
@@ -92,13 +124,11 @@ export function SketchCanvas(props: SketchCanvasProps) {
     let live = true;
     let url: string | undefined;
     const start = setTimeout(() => {
-      const blob = new Blob([createdBytes as Uint8Array<ArrayBuffer>]);
-      url = URL.createObjectURL(blob);
-      const shown = new Image();
-      shown.src = url;
+      const picture = takeDecoding(createdBytes);
+      url = picture.url;
       const address = url;
-      Promise.all([decodePicture(blob), shown.decode()]).then(
-        ([bitmap]) => {
+      picture.decoded.then(
+        (bitmap) => {
           if (!live) return;
           // The picture area and its tools are rendered in slices, not in one task.
           startTransition(() => {

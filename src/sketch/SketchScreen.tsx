@@ -5,7 +5,7 @@ import { NumericField, useAppLocalizations, type SketchSlotProps } from '../app'
 import { GdPair, currentMessageProvider, settingsProvider, useMessageNotifier, type MessageNotifier } from '../reports';
 import { PaintMode } from './model';
 import { sketchLabelsFor, symbolAssets } from './labels';
-import { SketchCanvas, type SketchCanvasState } from './SketchCanvas';
+import { SketchCanvas, decodeAhead, type SketchCanvasState } from './SketchCanvas';
 import { gridAsset, loadAssetBytes } from './assets';
 import { openPhoto, photoFrameHeight } from './photo/photoFrame';
 
@@ -22,13 +22,38 @@ function ProgressIndicator() {
 let canvasKeys = 0;
 const newCanvasKey = () => `sketch-canvas-${++canvasKeys}`;
 
+// A first start shows the bare grid: its bytes are asked for as soon as this code runs, while the frame is still being
+// built, and decoded off the page's thread meanwhile, so that the first screen has them when it is built rather
+// than a fetch and a decoding later.
+let earlyGrid: Promise<Uint8Array> | undefined = loadAssetBytes(gridAsset);
+let earlyGridBytes: Uint8Array | undefined;
+earlyGrid.then(
+  (bytes) => {
+    earlyGridBytes = bytes;
+    decodeAhead(bytes);
+  },
+  () => undefined,
+);
+
+/** The early load of the grid for the first screen that wants it, and its bytes if they are there already. */
+function takeEarlyGrid(): { load?: Promise<Uint8Array>; bytes?: Uint8Array } {
+  const taken = { load: earlyGrid, bytes: earlyGridBytes };
+  earlyGrid = undefined;
+  earlyGridBytes = undefined;
+  return taken;
+}
+
 /** Loads the grid picture each time it is asked for; the last bytes stay while a new load runs. */
 function useGridBytes(wanted: boolean): Uint8Array | undefined {
-  const [bytes, setBytes] = useState<Uint8Array>();
+  const [early] = useState(() => (wanted ? takeEarlyGrid() : {}));
+  const [bytes, setBytes] = useState(early.bytes);
+  const firstLoad = useRef(early.bytes === undefined ? early.load : Promise.resolve(early.bytes));
   useEffect(() => {
     if (!wanted) return undefined;
     let live = true;
-    loadAssetBytes(gridAsset).then(
+    const load = firstLoad.current ?? loadAssetBytes(gridAsset);
+    firstLoad.current = undefined;
+    load.then(
       (loaded) => {
         if (live) setBytes(loaded);
       },
