@@ -1,7 +1,7 @@
 // Importing a report with an 800 x 450 photo-like picture into the built app, in a phone-paced Chromium (4x CPU
-// slowdown): the longest main-thread task from the file reaching the app's own file input to the report being
-// current with its picture painted, against the browser's own read of the same file on a plain page. Rounds
-// interleaved.
+// slowdown): the longest main-thread task from the file reaching the app's own file input until the page has settled
+// again (the report current with its picture painted and its form built anew), and the time to the picture painted,
+// against the browser's own read of the same file on a plain page. Rounds interleaved.
 //
 // Both pages fetch the file from the bench's server into a File beforehand and are handed it the way a chooser
 // hands a picked file (the input's files, then its change event), from a timer of their own: Playwright's own
@@ -94,26 +94,34 @@ async function deliver(page: Page): Promise<void> {
   });
 }
 
-/** Waits for the page's mark of the result being painted (asked from here: the app's policy evaluates no code). */
-async function figures(page: Page): Promise<Figures> {
+/**
+ * Waits for the page's mark of the result being painted (asked from here: the app's policy evaluates no code), then
+ * for the rest of the work the import brings about (`rebuilt`: the form built anew behind its closed panel) and for
+ * the page to settle: every task from the delivery on counts, not only those before the picture is shown.
+ */
+async function figures(page: Page, rebuilt: () => Promise<void> = async () => undefined): Promise<Figures> {
   const started = Date.now();
-  for (;;) {
-    const out = await page.evaluate(() => {
+  let ms: number | undefined;
+  while (ms === undefined) {
+    ms = await page.evaluate(() => {
       const w = window as unknown as Window_;
-      if (w.__shown === undefined || w.__from === undefined) return undefined;
-      const from = w.__from;
-      const shown = w.__shown;
-      const inside = w.__tasks.filter((t) => t.start + t.duration > from && t.start < shown).map((t) => t.duration);
-      return {
-        longest: inside.length === 0 ? 0 : Math.max(...inside),
-        blocking: inside.reduce((sum, t) => sum + t - 50, 0),
-        ms: shown - from,
-      };
+      return w.__shown === undefined || w.__from === undefined ? undefined : w.__shown - w.__from;
     });
-    if (out !== undefined) return out;
     if (Date.now() - started > 120_000) throw new Error('the result was not shown within two minutes');
-    await page.waitForTimeout(100);
+    if (ms === undefined) await page.waitForTimeout(100);
   }
+  await rebuilt();
+  await settled(page);
+  const inside = await page.evaluate(() => {
+    const w = window as unknown as Window_;
+    const from = w.__from!;
+    return w.__tasks.filter((t) => t.start + t.duration > from).map((t) => t.duration);
+  });
+  return {
+    longest: inside.length === 0 ? 0 : Math.max(...inside),
+    blocking: inside.reduce((sum, t) => sum + t - 50, 0),
+    ms,
+  };
 }
 
 async function ours(browser: Browser, url: string): Promise<Figures> {
@@ -125,7 +133,9 @@ async function ours(browser: Browser, url: string): Promise<Figures> {
     const picture = page.getByTestId('sketch-picture');
     await picture.waitFor();
     // The form is built once the page is idle; a user's import comes after.
-    await page.getByTestId('message-form').waitFor({ state: 'attached' });
+    const form = page.getByTestId('message-form');
+    await form.waitFor({ state: 'attached' });
+    await form.evaluate((element) => element.setAttribute('data-before-import', ''));
     await fetchFile(page, url);
     await settled(page);
     // The report is current and shown once a new canvas holds the imported picture and a frame has been painted.
@@ -145,7 +155,7 @@ async function ours(browser: Browser, url: string): Promise<Figures> {
     await chooser;
     await page.waitForTimeout(PICK_MS);
     await deliver(page);
-    return await figures(page);
+    return await figures(page, () => page.locator('[data-testid="message-form"]:not([data-before-import])').waitFor({ state: 'attached' }));
   } finally {
     await phone.close();
   }
@@ -197,7 +207,7 @@ export async function run(): Promise<void> {
             `${ROUNDS} rounds, 4x CPU slowdown, from the file reaching the input to its result painted`,
         );
         console.log(
-          `longest main-thread task: p50 ${mine.p50.toFixed(0)} ms, max ${mine.max.toFixed(0)} ms (goal none over 50 ms; 0 = none); ` +
+          `longest main-thread task until the page has settled again: p50 ${mine.p50.toFixed(0)} ms, max ${mine.max.toFixed(0)} ms (goal none over 50 ms; 0 = none); ` +
             `the browser's own read of the same file: p50 ${plain.p50.toFixed(0)} ms, max ${plain.max.toFixed(0)} ms`,
         );
         console.log(

@@ -32,7 +32,8 @@ export function whenIdle(work: () => void, timeout = 3000): () => void {
 export function useLaterCode<T>(load: () => Promise<T>, wanted: boolean, atIdle = true): T | undefined {
   const [code, setCode] = useState<{ exports: T }>();
   const [idle, setIdle] = useState(false);
-  useEffect(() => (atIdle ? whenIdle(() => setIdle(true)) : undefined), [atIdle]);
+  // As a transition: an update of its own would render the component and all it holds in one task.
+  useEffect(() => (atIdle ? whenIdle(() => startTransition(() => setIdle(true))) : undefined), [atIdle]);
   const start = wanted || idle;
   useEffect(() => {
     if (!start || code) return undefined;
