@@ -18,6 +18,8 @@ const loadDialogs = () => import('./SketchDialogs');
 interface PictureDecoding {
   url: string;
   decoded: Promise<ImageBitmap>;
+  /** The bitmap, once both are done. */
+  bitmap?: ImageBitmap;
 }
 
 function decodeForScreen(bytes: Uint8Array): PictureDecoding {
@@ -35,8 +37,11 @@ const decodingsAhead = new WeakMap<Uint8Array, PictureDecoding>();
 export function decodeAhead(bytes: Uint8Array): void {
   if (decodingsAhead.has(bytes)) return;
   const decoding = decodeForScreen(bytes);
-  // A failure is the canvas's to handle, once it takes the decoding.
-  decoding.decoded.catch(() => undefined);
+  decoding.decoded.then(
+    (bitmap) => void (decoding.bitmap = bitmap),
+    // A failure is the canvas's to handle, once it takes the decoding.
+    () => undefined,
+  );
   decodingsAhead.set(bytes, decoding);
 }
 
@@ -103,15 +108,18 @@ export function SketchCanvas(props: SketchCanvasProps) {
   const latest = useRef(props);
   latest.current = props;
   const texts = useAppLocalizations();
+  // A picture decoded ahead already is shown with the canvas's first render, tools and all.
+  const [ahead] = useState(() => decodingsAhead.get(props.imageBytes)?.bitmap && decodingsAhead.get(props.imageBytes));
   const [controller] = useState(() => {
     const c = new SketchController();
     c.update({ mode: props.initialMode, strokeWidth: props.initialStrokeWidth, color: props.initialColor });
+    if (ahead?.bitmap) c.update({ strokeScale: strokeScaleFor(ahead.bitmap.width, ahead.bitmap.height) });
     return c;
   });
   const [labels] = useState(props.labels);
   const [createdBytes] = useState(props.imageBytes);
-  const [background, setBackground] = useState<ImageBitmap | null>(null);
-  const [pictureUrl, setPictureUrl] = useState<string | null>(null);
+  const [background, setBackground] = useState<ImageBitmap | null>(ahead?.bitmap ?? null);
+  const [pictureUrl, setPictureUrl] = useState<string | null>(ahead?.url ?? null);
   const [dialog, setDialog] = useState<'text' | 'symbol' | null>(null);
   const [text, setText] = useState('');
   const dialogs = useLaterCode(loadDialogs, dialog !== null);
