@@ -34,8 +34,8 @@ afterEach(async () => {
 });
 
 /** The real frame on a phone-sized screen, with the sketch screen in the home screen's body. */
-async function sketchScreen(locale = 'fr') {
-  await page.viewport(412, 915);
+async function sketchScreen(locale = 'fr', size: [number, number] = [412, 915]) {
+  await page.viewport(...size);
   const secureStore = new IndexedDbSecureStore(`sketch-settings-${Date.now()}-${run}`);
   await secureStore.write('locale', locale);
   scope = createAppStateScope({ secureStore });
@@ -69,6 +69,16 @@ describe('tool bar', () => {
     const { screen } = await sketchScreen(locale);
     await screen.getByRole('button', { name: changeMode }).click();
     await expect.poll(menuItems).toEqual(labels);
+  });
+
+  test.each([
+    ['fr', 'Formulaire du rapport'],
+    ['en', 'Report form'],
+  ])('in landscape, in %s, the drawer buttons at its ends are named in the language', async (locale, formName) => {
+    const { screen } = await sketchScreen(locale, [915, 412]);
+    const bar = screen.getByTestId('sketch-toolbar');
+    await expect.element(bar.getByRole('button', { name: 'Menu', exact: true })).toBeVisible();
+    await expect.element(bar.getByRole('button', { name: formName, exact: true })).toBeVisible();
   });
 
   test('a new screen starts in green at width 7; a colour closes the menu, the width slider does not and reports even widths', async () => {

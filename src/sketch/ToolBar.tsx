@@ -5,7 +5,7 @@ import MenuIcon from '@mui/icons-material/Menu';
 import MoreVert from '@mui/icons-material/MoreVert';
 import Save from '@mui/icons-material/Save';
 import Undo from '@mui/icons-material/Undo';
-import { dropKeyboardFocus, useLaterCode, type ScaffoldKey } from '../app';
+import { dropKeyboardFocus, useAppLocalizations, useLaterCode, type ScaffoldKey } from '../app';
 import { PaintMode, type SketchController, type ToolState } from './model';
 import { paintModeEntries, type SketchLabels } from './labels';
 import { cssColour } from './painter';
@@ -93,6 +93,7 @@ export interface ToolBarProps {
  */
 export function ToolBar(props: ToolBarProps) {
   const { controller, labels, landscape, scaffoldKey } = props;
+  const texts = useAppLocalizations();
   const theme = useTheme();
   const accent = theme.palette.divider;
   const tools = useToolState(controller);
@@ -129,7 +130,7 @@ export function ToolBar(props: ToolBarProps) {
       >
         {landscape && (
           <Box sx={{ flex: 2 }}>
-            <DrawerButton label="menu" icon={<MenuIcon sx={{ fontSize: 26 }} />} open={() => scaffoldKey.current?.openDrawer()} />
+            <DrawerButton label={texts.menuLabel} icon={<MenuIcon sx={{ fontSize: 26 }} />} open={() => scaffoldKey.current?.openDrawer()} />
           </Box>
         )}
         <Box sx={{ flex: 12, display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: '20px', justifyContent: 'flex-start' }}>
@@ -142,7 +143,7 @@ export function ToolBar(props: ToolBarProps) {
         </Box>
         {landscape && (
           <Box sx={{ flex: 1, display: 'flex', justifyContent: 'flex-end' }}>
-            <DrawerButton label="form" icon={<MoreVert sx={{ fontSize: 26 }} />} open={() => scaffoldKey.current?.openEndDrawer()} />
+            <DrawerButton label={texts.formLabel} icon={<MoreVert sx={{ fontSize: 26 }} />} open={() => scaffoldKey.current?.openEndDrawer()} />
           </Box>
         )}
       </Box>
