@@ -187,6 +187,24 @@ describe('theme switch', () => {
   });
 });
 
+describe('drawers', () => {
+  test.each([
+    ['Menu', 'menu-drawer', 'left'],
+    ['Report form', 'form-panel', 'right'],
+  ])('the %s drawer slides in against its edge of the screen and back off it', async (name, testId, edge) => {
+    const { screen } = await home();
+    const paper = () => document.querySelector<HTMLElement>(`[data-testid="${testId}"]`)!.getBoundingClientRect();
+    // How far the paper lies from its edge, inwards: 0 against it, minus its width once off the screen.
+    const inwards = () => Math.round(edge === 'left' ? paper().left : window.innerWidth - paper().right);
+    await screen.getByRole('button', { name, exact: true }).click();
+    await expect.element(screen.getByRole('dialog', { name, exact: true })).toBeVisible();
+    await expect.poll(inwards).toBe(0);
+    history.back();
+    await expect.poll(inwards).toBe(-Math.round(paper().width));
+    await expect.element(screen.getByRole('dialog', { name, exact: true })).not.toBeInTheDocument();
+  });
+});
+
 describe('back action', () => {
   test('closes the open drawer; after History it leaves the page and finds the drawer closed', async () => {
     const { screen } = await home();
