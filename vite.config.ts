@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { pagePolicy } from './scripts/contentSecurityPolicy.ts';
 import { embindWithoutEval } from './scripts/embindWithoutEval.ts';
 import { numberFormatOnUse } from './scripts/numberFormatOnUse.ts';
+import { themeWithoutCssVariables } from './scripts/themeWithoutCssVariables.ts';
 import { compileStartChunksEagerly, preloadStartChunks } from './scripts/preloadStartChunks.ts';
 import license from 'rollup-plugin-license';
 import type { BundledLicence } from './src/app/about/bundledLicence';
@@ -50,6 +51,7 @@ export default defineConfig({
     react(),
     embindWithoutEval(),
     numberFormatOnUse(),
+    themeWithoutCssVariables(),
     pagePolicy(),
     preloadStartChunks(),
     compileStartChunksEagerly(),
