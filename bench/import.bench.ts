@@ -204,12 +204,13 @@ export async function run(): Promise<void> {
         const plain = spread(out.reference.map((r) => r.longest));
         console.log(
           `import of a report with an 800 x 450 photo-like picture (${photo.length} bytes of PNG, ${text.length} bytes of text), ` +
-            `${ROUNDS} rounds, 4x CPU slowdown, from the file reaching the input to its result painted`,
+            `${ROUNDS} rounds, 4x CPU slowdown`,
         );
         console.log(
           `longest main-thread task until the page has settled again: p50 ${mine.p50.toFixed(0)} ms, max ${mine.max.toFixed(0)} ms (goal none over 50 ms; 0 = none); ` +
             `the browser's own read of the same file: p50 ${plain.p50.toFixed(0)} ms, max ${plain.max.toFixed(0)} ms`,
         );
+        console.log(`each round's longest (0 = none over 50 ms): ${out.ours.map((r) => r.longest.toFixed(0)).join(', ')}`);
         console.log(
           `main-thread time over 50 ms: p50 ${p50((f) => f.blocking, out.ours).toFixed(0)} ms; the plain read: p50 ${p50((f) => f.blocking, out.reference).toFixed(0)} ms`,
         );
