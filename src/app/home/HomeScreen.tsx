@@ -48,15 +48,12 @@ interface EditorKeys {
   sketchKey: string;
   /** Missing while the form waits to be built again in a render of its own. */
   formKey: string | undefined;
-  /** True while the sketch waits to be built again, in the render after the old form is gone. */
-  sketchDue: boolean;
 }
 
 const initialKeys = (): EditorKeys => ({
   requireStoredMessage: true,
   sketchKey: newEditorKey('sketch'),
   formKey: newEditorKey('form'),
-  sketchDue: false,
 });
 
 const noHistorySwipe = { 'html, body': { overscrollBehaviorX: 'none' } } as const;
@@ -98,26 +95,21 @@ export function HomeScreen() {
   const [insetRef, inset] = useElementSize<HTMLDivElement>();
   const [appBarRef, appBar] = useElementSize<HTMLElement>();
 
-  // Behind its closed panel the form is rebuilt in steps, each a render of its own: the old form goes, then the
-  // sketch is built anew, then the new form. Taking both editors down and building both in one commit is a
-  // main-thread task too long for a phone.
+  // Behind its closed panel the form is built again in a render of its own after the new sketch's: taking both
+  // editors down and building both in one commit is a main-thread task too long for a phone.
   const panelShown = useRef(panelOpen);
   panelShown.current = panelOpen;
   const resetEditors = useCallback(() => {
-    setKeys((now) =>
-      panelShown.current
-        ? { requireStoredMessage: false, sketchKey: newEditorKey('sketch'), formKey: newEditorKey('form'), sketchDue: false }
-        : { ...now, formKey: undefined, sketchDue: true },
-    );
+    setKeys({
+      requireStoredMessage: false,
+      sketchKey: newEditorKey('sketch'),
+      formKey: panelShown.current ? newEditorKey('form') : undefined,
+    });
   }, []);
   useEffect(() => {
-    if (keys.sketchDue)
-      startTransition(() =>
-        setKeys((now) => (now.sketchDue ? { ...now, requireStoredMessage: false, sketchKey: newEditorKey('sketch'), sketchDue: false } : now)),
-      );
-    else if (keys.formKey === undefined)
-      startTransition(() => setKeys((now) => (now.formKey === undefined && !now.sketchDue ? { ...now, formKey: newEditorKey('form') } : now)));
-  }, [keys.sketchDue, keys.formKey]);
+    if (keys.formKey !== undefined) return;
+    startTransition(() => setKeys((now) => (now.formKey === undefined ? { ...now, formKey: newEditorKey('form') } : now)));
+  }, [keys.formKey]);
 
   const home = useMemo<HomeScreenState>(
     () => ({
