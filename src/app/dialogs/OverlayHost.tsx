@@ -17,6 +17,7 @@ import type { TransitionProps } from '@mui/material/transitions';
 import { useForkRef } from '@mui/material/utils';
 import { closeOverlay, currentOverlays, removeOverlay, subscribeOverlays, type Overlay } from './overlays';
 import { OverlayNameContext } from './overlayName';
+import { useTransitionDuration } from '../transitionDuration';
 
 type PageTransitionProps = TransitionProps & {
   children: ReactElement<{ ref?: Ref<HTMLElement>; style?: CSSProperties }>;
@@ -50,19 +51,7 @@ const PageTransition = forwardRef(function PageTransition(props: PageTransitionP
   const [gone, setGone] = useState(!shown);
   const latest = useRef({ onEnter, onEntered, onExit, onExited });
   latest.current = { onEnter, onEntered, onExit, onExited };
-  const durations = theme.transitions.duration;
-  // The theme's reduced-motion setting holds here as for the toolkit's own transitions.
-  const { reducedMotion } = theme.motion;
-  const still =
-    reducedMotion === 'always' ||
-    (reducedMotion === 'system' && typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches);
-  const duration = still
-    ? 0
-    : typeof timeout === 'number'
-      ? timeout
-      : shown
-        ? (timeout?.enter ?? durations.enteringScreen)
-        : (timeout?.exit ?? durations.leavingScreen);
+  const duration = useTransitionDuration(timeout, shown);
   const easing = shown ? theme.transitions.easing.easeOut : theme.transitions.easing.sharp;
   const started = useRef(false);
 

@@ -11,6 +11,7 @@ import {
 import { useTheme } from '@mui/material/styles';
 import type { TransitionProps } from '@mui/material/transitions';
 import { useForkRef } from '@mui/material/utils';
+import { useTransitionDuration } from '../transitionDuration';
 
 type Direction = 'left' | 'right' | 'up' | 'down';
 
@@ -60,18 +61,8 @@ export const DrawerSlide = forwardRef(function DrawerSlide(props: DrawerSlidePro
   const latest = useRef({ onEnter, onEntering, onEntered, onExit, onExiting, onExited });
   latest.current = { onEnter, onEntering, onEntered, onExit, onExiting, onExited };
   const started = useRef(false);
-  const { duration: durations, easing: easings, create } = theme.transitions;
-  const { reducedMotion } = theme.motion;
-  const still =
-    reducedMotion === 'always' ||
-    (reducedMotion === 'system' && typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches);
-  const duration = still
-    ? 0
-    : typeof timeout === 'number'
-      ? timeout
-      : shown
-        ? (timeout?.enter ?? durations.enteringScreen)
-        : (timeout?.exit ?? durations.leavingScreen);
+  const { easing: easings, create } = theme.transitions;
+  const duration = useTransitionDuration(timeout, shown);
 
   useLayoutEffect(() => {
     const element = node.current;

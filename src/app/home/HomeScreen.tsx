@@ -68,8 +68,14 @@ function passTapThrough(event: MouseEvent<HTMLElement>): void {
   else if (below instanceof HTMLElement) below.click();
 }
 
-// The drawers slide without measuring themselves: closing one comes with no layout of the page.
-const drawerSlots = { transition: DrawerSlide } as const;
+// What both drawers do alike. A touch on the swipe strip does not put a drawer up until the finger moves, so a tap
+// stays a tap; the drawers slide without measuring themselves, so closing one comes with no layout of the page.
+const drawerBehaviour = {
+  disableRestoreFocus: true,
+  disableDiscovery: true,
+  allowSwipeInChildren: true,
+  slots: { transition: DrawerSlide },
+} as const;
 
 /**
  * The app's home page. Its body is the current report's sketch, a panel from the right holds the report's form and
@@ -217,11 +223,7 @@ export function HomeScreen() {
             open={menuOpen}
             onOpen={() => setMenuOpen(true)}
             onClose={() => setMenuOpen(false)}
-            disableRestoreFocus
-            // A touch on the swipe strip does not put the drawer up until the finger moves, so a tap stays a tap.
-            disableDiscovery
-            allowSwipeInChildren
-            slots={drawerSlots}
+            {...drawerBehaviour}
             slotProps={{
               ...swipeAreas,
               paper: { sx: { width: menuDrawerWidth(screen.width) }, 'aria-label': texts.menuLabel, ...{ 'data-testid': 'menu-drawer' } },
@@ -234,11 +236,7 @@ export function HomeScreen() {
             open={panelOpen}
             onOpen={() => setPanelOpen(true)}
             onClose={() => setPanelOpen(false)}
-            disableRestoreFocus
-            // A touch on the swipe strip does not put the drawer up until the finger moves, so a tap stays a tap.
-            disableDiscovery
-            allowSwipeInChildren
-            slots={drawerSlots}
+            {...drawerBehaviour}
             keepMounted
             slotProps={{
               ...swipeAreas,
